@@ -1,0 +1,112 @@
+import { expect, fibonacciTexts, numberList, row, scroller, scrollToRow, test } from './fixtures';
+
+const FIB = fibonacciTexts(1001);
+
+test('starts with the title "Fibs" and the Fibonacci numbers from 0, numbered from 1', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page).toHaveTitle('Corvella');
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Fibs');
+  await expect(numberList(page)).toBeVisible();
+  for (const [n, digits] of [
+    [1, '0'],
+    [2, '1'],
+    [3, '1'],
+    [4, '2'],
+    [5, '3'],
+  ] as const) {
+    await expect(row(page, n)).toBeVisible();
+    await expect(row(page, n)).toHaveText(`${digits}${n}`);
+  }
+});
+
+test('shows rows 94 and 95 exactly, past the 64-bit range', async ({ page }) => {
+  await page.goto('/');
+  await expect(await scrollToRow(page, 95)).toHaveText('1974027421986822316795');
+  await expect(row(page, 94)).toHaveText('1220016041512187673894');
+});
+
+test('matches an independent reference for every row up to 1,000', async ({ page }) => {
+  await page.goto('/');
+  const seen = new Map<number, string>();
+  await expect
+    .poll(
+      async () => {
+        const rows = await page
+          .getByRole('listitem')
+          .evaluateAll((items) =>
+            items.map((li) => [
+              Number(li.dataset.index),
+              li.querySelector('.MuiListItemText-primary')?.textContent ?? '',
+              li.querySelector('.MuiListItemText-secondary')?.textContent ?? '',
+            ]),
+          );
+        for (const [index, digits, rowNumber] of rows as [number, string, string][]) {
+          expect(rowNumber).toBe(String(index + 1));
+          seen.set(index, digits);
+        }
+        await scroller(page).evaluate((el) => el.scrollBy(0, el.clientHeight));
+        return seen.size >= 1000;
+      },
+      { timeout: 90_000, intervals: [0] },
+    )
+    .toBe(true);
+  for (let i = 0; i < 1000; i++) expect(seen.get(i), `row ${i + 1}`).toBe(FIB[i]);
+});
+
+test.describe('on a 320 px wide phone', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test('row 1,000 shows all 209 digits, wrapped, with no sideways scrolling', async ({ page }) => {
+    await page.goto('/');
+    const target = await scrollToRow(page, 1000);
+    const digits = FIB[999]!;
+    expect(digits).toHaveLength(209);
+    await expect(target).toHaveText(`${digits}1000`);
+    await expect(target).toBeInViewport();
+    const box = (await target.boundingBox())!;
+    expect(box.height).toBeGreaterThan(100); // wrapped over several lines
+    const overflow = await page.evaluate(() => ({
+      page: document.documentElement.scrollWidth - document.documentElement.clientWidth,
+      list: (() => {
+        const el = document.querySelector<HTMLElement>('[data-testid="virtuoso-scroller"]')!;
+        return el.scrollWidth - el.clientWidth;
+      })(),
+    }));
+    expect(overflow).toEqual({ page: 0, list: 0 });
+  });
+});
+
+test('keeps only rows near the viewport in the DOM', async ({ page }) => {
+  await page.goto('/');
+  await scrollToRow(page, 600);
+  const count = await numberList(page).getByRole('listitem').count();
+  expect(count).toBeGreaterThan(5);
+  expect(count).toBeLessThan(100);
+});
+
+test('a fast fling far down never shows a blank gap', async ({ page }) => {
+  await page.goto('/');
+  await expect(row(page, 1)).toBeVisible();
+  // Flings at 60 % of the list's height per frame and, after each frame, probes
+  // the list's viewport from top to bottom for any point that no row covers.
+  const result = await scroller(page).evaluate(async (el) => {
+    const frame = () => new Promise((r) => requestAnimationFrame(r));
+    const box = el.getBoundingClientRect();
+    const x = box.left + box.width / 2;
+    let gaps = 0;
+    let frames = 0;
+    for (; frames < 240; frames++) {
+      el.scrollBy(0, el.clientHeight * 0.6);
+      await frame();
+      for (let y = box.top + 2; y < box.bottom - 2; y += 24) {
+        if (!document.elementFromPoint(x, y)?.closest('li')) gaps++;
+      }
+    }
+    const last = [...el.querySelectorAll('li')].map((li) => Number(li.dataset.index));
+    return { gaps, frames, deepest: Math.max(...last) };
+  });
+  expect(result.gaps).toBe(0);
+  expect(result.deepest).toBeGreaterThan(500);
+});

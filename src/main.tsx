@@ -1,0 +1,39 @@
+import '@fontsource/roboto/400.css';
+import '@fontsource/roboto/500.css';
+import '@fontsource/roboto/700.css';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { MainActivity } from './screen/MainActivity';
+import { theme } from './theme';
+
+/*
+ * The application frame: its title ("Corvella"), its one locale (en-US) and
+ * its theme colour live in index.html, where the browser and an installed
+ * window read them before any script runs. The browser has no debug banner,
+ * so nothing stands in for one.
+ */
+
+/** The application root: stateless, so every render describes the same frame. */
+export function Corvella() {
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <MainActivity />
+    </ThemeProvider>
+  );
+}
+
+/** The entry routine: hands the root to React and returns. */
+export function main(): void {
+  const container = document.getElementById('root');
+  if (!container) throw new Error('index.html has no #root element');
+  createRoot(container).render(
+    <StrictMode>
+      <Corvella />
+    </StrictMode>,
+  );
+}
+
+main();

@@ -1,0 +1,42 @@
+import { _extend } from '../sequences/extend';
+import { ScrollHandle } from './ScrollHandle';
+import { State } from './State';
+import { createUniqueKey } from './uniqueKey';
+
+/**
+ * The main screen's one state object: everything on the screen that changes.
+ *
+ * It is a plain class with no React in it. The view (`MainActivity`) reads its
+ * fields on every render and calls its operations from the list's row builder
+ * and the menu's selection handler.
+ */
+export class _MainActivityState extends State {
+  /** True while the Fibonacci numbers are shown, false while the primes are. */
+  _isFibs = true;
+  /** The numbers computed so far; element i is shown in row i + 1. */
+  _numbers: bigint[] = [];
+  /** Lets the screen move the number list, whichever list instance is mounted. */
+  readonly _listScroll = new ScrollHandle();
+  /** The number list's identity: a new key makes React drop the list and mount a fresh one. */
+  _listKey = createUniqueKey();
+
+  get title(): string {
+    return this._isFibs ? 'Fibs' : 'Primes';
+  }
+
+  /** Appends the next ten numbers of the current sequence. */
+  _extend(): void {
+    _extend(this);
+  }
+
+  /**
+   * The number of the row at 0-based `index`, extending the sequence as far as
+   * needed first. A virtualized list can ask for a row more than one batch
+   * past the stored numbers (a fast fling, a jump), so one extension is not
+   * always enough; the loop still computes only whole batches up to that row.
+   */
+  _numberForRow(index: number): bigint {
+    while (index >= this._numbers.length) this._extend();
+    return this._numbers[index]!;
+  }
+}
