@@ -1,5 +1,5 @@
 import { _extend, type SequenceFields } from './extend';
-import { euclideanRemainder } from './euclideanRemainder';
+import { euclideanRemainder, hasZeroEuclideanRemainder } from './euclideanRemainder';
 
 const INT64_MAX = 2n ** 63n - 1n;
 const UINT64_MAX = 2n ** 64n - 1n;
@@ -138,5 +138,6 @@ describe('euclideanRemainder', () => {
     { a: -9n, p: 3n, r: 0n },
   ])('$a mod $p is $r', ({ a, p, r }) => {
     expect(euclideanRemainder(a, p)).toBe(r);
+    expect(hasZeroEuclideanRemainder(a, p)).toBe(r === 0n);
   });
 });

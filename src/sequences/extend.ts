@@ -1,4 +1,4 @@
-import { euclideanRemainder } from './euclideanRemainder';
+import { hasZeroEuclideanRemainder } from './euclideanRemainder';
 
 /** How many numbers one call of `_extend` appends. */
 export const BATCH_SIZE = 10;
@@ -64,8 +64,8 @@ function extendPrimes(fields: SequenceFields): void {
  * primes below the candidate, so reaching its end proves the candidate prime.
  */
 function hasNoStoredDivisor(candidate: bigint, primes: readonly bigint[]): boolean {
-  for (const p of primes) {
-    if (euclideanRemainder(candidate, p) === 0n) {
+  for (let i = 0; i < primes.length; i++) {
+    if (hasZeroEuclideanRemainder(candidate, primes[i]!)) {
       return false;
     }
   }
