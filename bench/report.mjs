@@ -1,0 +1,245 @@
+// Writes the bench's results as JSON, as a Markdown table and as a chart of
+// the batch cost against the depth (Vega-Lite, rendered to SVG in Node).
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import * as vega from 'vega';
+import * as vegaLite from 'vega-lite';
+
+const f = (value, digits = 1) =>
+  value === null || value === undefined || !Number.isFinite(value) ? 'n/a' : value.toFixed(digits);
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+const mb = (bytes) => `${(bytes / 2 ** 20).toFixed(1)} MB`;
+const pct = (share) => `${(share * 100).toFixed(2)} %`;
+const verdict = (ok) => (ok === null ? 'n/a' : ok ? 'met' : '**missed**');
+
+export async function chartSvg(extension) {
+  const values = [];
+  for (const [sequence, rows] of Object.entries(extension.results)) {
+    const name = sequence === 'fibonacci' ? 'Fibonacci' : 'Primes';
+    for (const r of rows) {
+      values.push({ depth: r.depth, ms: r.callMs, series: `${name}: one _extend call` });
+      values.push({ depth: r.depth, ms: r.floorMs, series: `${name}: floor (bare bigint ops)` });
+    }
+  }
+  const spec = {
+    $schema: 'https://vega.github.io/schema/vega-lite/v6.json',
+    title: 'Cost of one batch of ten against the depth of the list',
+    width: 560,
+    height: 320,
+    data: { values },
+    layer: [
+      {
+        mark: { type: 'rule', strokeDash: [4, 4], color: '#999' },
+        data: { values: [{ ms: 8 }] },
+        encoding: { y: { field: 'ms', type: 'quantitative' } },
+      },
+      {
+        mark: { type: 'line', point: true },
+        encoding: {
+          x: { field: 'depth', type: 'quantitative', title: 'numbers already stored' },
+          y: {
+            field: 'ms',
+            type: 'quantitative',
+            title: 'time per batch (ms, log scale)',
+            scale: { type: 'log' },
+          },
+          color: {
+            field: 'series',
+            type: 'nominal',
+            title: null,
+            legend: { orient: 'bottom', columns: 2 },
+          },
+          strokeDash: {
+            condition: { test: "indexof(datum.series, 'floor') >= 0", value: [5, 3] },
+            value: [1, 0],
+          },
+        },
+      },
+    ],
+  };
+  const compiled = vegaLite.compile(spec).spec;
+  const view = new vega.View(vega.parse(compiled), { renderer: 'none' });
+  const svg = await view.toSVG();
+  view.finalize();
+  return svg;
+}
+
+function rows(results) {
+  const { download, startup, scrolling, latency, extension, depth } = results;
+  const out = [];
+  const line = (figure, measured, floor, ratio, target, ok) =>
+    out.push(`| ${figure} | ${measured} | ${floor} | ${ratio} | ${target} | ${verdict(ok)} |`);
+
+  line(
+    'Start-up: navigation to first row painted (median)',
+    `${f(startup.appMs)} ms`,
+    `${f(startup.floorMs)} ms bare page`,
+    `${f(startup.ratio, 2)}×`,
+    '≤ 2×',
+    startup.ratio <= 2,
+  );
+  line(
+    'Download: HTML + JS + CSS of the first visit, gzip',
+    kb(download.totalGzip),
+    '(deterministic)',
+    '–',
+    `≤ ${kb(download.budgetBytes)}`,
+    download.totalGzip <= download.budgetBytes,
+  );
+  const interval = scrolling.display.intervalMs;
+  for (const [label, s] of [
+    ['Fibonacci', scrolling.fibonacci],
+    ['Primes', scrolling.primes],
+  ]) {
+    if (s.available === false) {
+      line(
+        `Scrolling ${label} rows 1–${s.rows}`,
+        'not available (no mode menu yet)',
+        '',
+        '',
+        '',
+        null,
+      );
+      continue;
+    }
+    line(
+      `Scrolling ${label} rows 1–${s.rowsReached}: p99 frame`,
+      `${f(s.p99Ms)} ms`,
+      `${f(interval, 2)} ms display frame`,
+      `${f(s.p99Ratio, 2)}×`,
+      '≤ 1.25×',
+      s.p99Ratio <= 1.25,
+    );
+    line(
+      `Scrolling ${label}: frames > 1.5× display frame`,
+      pct(s.over1_5xShare),
+      `of ${s.frames} frames`,
+      '–',
+      '≤ 1 %',
+      s.over1_5xShare <= 0.01,
+    );
+    line(
+      `Scrolling ${label}: long animation frames`,
+      s.longAnimationFrames === null
+        ? 'not reported'
+        : `${s.longAnimationFrames} (longest ${f(s.longestAnimationFrameMs)} ms)`,
+      '',
+      '–',
+      '0',
+      s.longAnimationFrames === null ? null : s.longAnimationFrames === 0,
+    );
+  }
+  for (const [label, key] of [
+    ['Switch latency: menu choice to other sequence painted', 'switch'],
+    ['Copy latency: long-press release to message painted', 'copy'],
+  ]) {
+    const l = latency[key];
+    if (!l.available) {
+      line(
+        label,
+        'not available (not on this build)',
+        `${f(latency.floorMs)} ms click→paint`,
+        '–',
+        '< 100 ms',
+        null,
+      );
+      continue;
+    }
+    line(
+      label,
+      `${f(l.ms)} ms`,
+      `${f(latency.floorMs)} ms bare click→paint`,
+      `${f(l.ratio, 2)}×`,
+      '< 100 ms',
+      l.ms < 100,
+    );
+  }
+  for (const [sequence, series] of Object.entries(extension.results)) {
+    for (const r of series) {
+      const name = sequence === 'fibonacci' ? 'Fibonacci' : 'Primes';
+      line(
+        `Extension: one _extend, ${name} at ${r.depth.toLocaleString('en-US')}`,
+        `${f(r.callMs, 4)} ms (max ${f(r.maxMs, 3)})`,
+        `${f(r.floorMs, 4)} ms for ${r.operations.toLocaleString('en-US')} bare ops`,
+        `${f(r.ratio, 2)}×`,
+        sequence === 'primes' ? '≤ 8 ms, ratio ≈ 1' : 'ratio ≈ 1',
+        sequence === 'primes' ? r.maxMs <= 8 : null,
+      );
+    }
+  }
+  for (const d of depth) {
+    line(
+      `Depth at ${d.width} px: deepest Fibonacci row in ${f(d.seconds, 0)} s`,
+      `row ${d.deepestRow.toLocaleString('en-US')} (${d.digits.toLocaleString('en-US')} digits, ${d.exact ? 'exact' : '**not exact**'})`,
+      d.stuck ? `stopped: list ${mb(d.scrollHeight).replace(' MB', 'M')} px tall` : 'still going',
+      '–',
+      '> row 30,000',
+      d.deepestRow > 30000 && d.exact,
+    );
+    line(
+      `DOM nodes at ${d.width} px: start → deepest`,
+      `${d.nodesAtStart} → ${d.nodesAtDeepest}`,
+      '',
+      `${f(d.nodesAtDeepest / d.nodesAtStart, 2)}×`,
+      'no growth with depth',
+      d.nodesAtDeepest <= d.nodesAtStart * 1.5,
+    );
+    line(
+      `JS heap at ${d.width} px at the deepest row`,
+      `${mb(d.heapAtDeepest)} (${mb(d.heapAtStart)} at start)`,
+      `${mb(d.floorBytes)} stored numbers`,
+      `${f(d.heapRatio, 2)}×`,
+      '≤ 3×',
+      d.heapRatio <= 3,
+    );
+  }
+  return out;
+}
+
+export function markdown(results) {
+  const lines = [
+    `# Benchmark results${results.quick ? ' (quick mode: figures are not meaningful)' : ''}`,
+    '',
+    `- Date: ${results.date}`,
+    `- Machine: ${results.machine.cpu}, ${results.machine.cores} cores, ${results.machine.memoryGiB} GiB, Node ${results.machine.node}`,
+    `- Browser: ${results.browser}`,
+    `- Whole run: ${results.benchSeconds} s`,
+    '',
+    'Times are medians; each is shown beside a floor measured in the same run, and the ratio is the',
+    'figure the target applies to where the target is a ratio.',
+    '',
+    '| Figure | Measured | Floor | Ratio | Target | Verdict |',
+    '|---|---|---|---|---|---|',
+    ...rows(results),
+    '',
+    '![Batch cost against depth](batch-cost.svg)',
+    '',
+    '## First-visit download',
+    '',
+    '| File | Bytes | gzip |',
+    '|---|---|---|',
+    ...results.download.files.map((file) => `| ${file.path} | ${file.bytes} | ${file.gzip} |`),
+    '',
+  ];
+  for (const d of results.depth) {
+    lines.push(
+      `## Depth run at ${d.width} px`,
+      '',
+      '| Seconds | Deepest row | List height (px) |',
+      '|---|---|---|',
+    );
+    for (const t of d.trace) lines.push(`| ${t.s} | ${t.row} | ${t.height} |`);
+    lines.push('');
+  }
+  return lines.join('\n');
+}
+
+export async function writeReport(results, dir) {
+  const files = {
+    'results.json': `${JSON.stringify(results, null, 2)}\n`,
+    'results.md': markdown(results),
+    'batch-cost.svg': await chartSvg(results.extension),
+  };
+  for (const [name, content] of Object.entries(files)) writeFileSync(join(dir, name), content);
+  return Object.keys(files).map((name) => join(dir, name));
+}
