@@ -14,6 +14,9 @@ const HORIZON_ROWS = 5 * BATCH_SIZE;
 /** A two-line list item with the theme's default spacing: the virtualizer's first guess. */
 const ESTIMATED_ROW_HEIGHT = 72;
 
+/** Enough estimated rows to fill a tall phone screen before the list has measured anything. */
+const INITIAL_ROWS = 12;
+
 export interface NumberListProps {
   /** Renders the row at a 0-based index, computing its number first if needed. */
   buildRow: (index: number) => React.ReactNode;
@@ -63,6 +66,9 @@ export function NumberList({
       itemContent={buildRow}
       endReached={onHorizonReached}
       defaultItemHeight={ESTIMATED_ROW_HEIGHT}
+      // Rows in the very first render: without them the list renders empty,
+      // measures its viewport and only shows rows one frame later.
+      initialItemCount={INITIAL_ROWS}
       increaseViewportBy={{ top: 600, bottom: 1200 }}
       components={{ List: ListElement, Item: ItemElement }}
     />
