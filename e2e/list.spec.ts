@@ -1,4 +1,13 @@
-import { expect, fibonacciTexts, numberList, row, scroller, scrollToRow, test } from './fixtures';
+import {
+  collectRows,
+  expect,
+  fibonacciTexts,
+  numberList,
+  row,
+  scroller,
+  scrollToRow,
+  test,
+} from './fixtures';
 
 const FIB = fibonacciTexts(1001);
 
@@ -29,30 +38,7 @@ test('shows rows 94 and 95 exactly, past the 64-bit range', async ({ page }) => 
 
 test('matches an independent reference for every row up to 1,000', async ({ page }) => {
   await page.goto('/');
-  const seen = new Map<number, string>();
-  await expect
-    .poll(
-      async () => {
-        const rows = await page
-          .getByRole('listitem')
-          .evaluateAll((items) =>
-            items.map((li) => [
-              Number(li.dataset.index),
-              li.querySelector('.MuiListItemText-primary')?.textContent ?? '',
-              li.querySelector('.MuiListItemText-secondary')?.textContent ?? '',
-            ]),
-          );
-        for (const [index, digits, rowNumber] of rows as [number, string, string][]) {
-          expect(rowNumber).toBe(String(index + 1));
-          seen.set(index, digits);
-        }
-        await scroller(page).evaluate((el) => el.scrollBy(0, el.clientHeight));
-        return seen.size >= 1000;
-      },
-      { timeout: 90_000, intervals: [0] },
-    )
-    .toBe(true);
-  for (let i = 0; i < 1000; i++) expect(seen.get(i), `row ${i + 1}`).toBe(FIB[i]);
+  expect(await collectRows(page, 1000)).toEqual(FIB.slice(0, 1000));
 });
 
 test.describe('on a 320 px wide phone', () => {
