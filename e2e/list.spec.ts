@@ -96,3 +96,22 @@ test('a fast fling far down never shows a blank gap', async ({ page }) => {
   expect(result.gaps).toBe(0);
   expect(result.deepest).toBeGreaterThan(500);
 });
+
+test.describe('on a screen taller than one batch of rows', () => {
+  test.use({ viewport: { width: 800, height: 3000 } });
+
+  test('keeps filling until the whole screen is covered', async ({ page }) => {
+    await page.goto('/');
+    const list = (await scroller(page).boundingBox())!;
+    await expect
+      .poll(async () => {
+        const bottoms = await page
+          .getByRole('listitem')
+          .evaluateAll((items) => items.map((li) => li.getBoundingClientRect().bottom));
+        return Math.max(...bottoms);
+      })
+      .toBeGreaterThanOrEqual(list.y + list.height);
+    await expect(row(page, 40)).toBeInViewport();
+    await expect(row(page, 40)).toHaveText(`${FIB[39]}40`);
+  });
+});
