@@ -29,4 +29,9 @@ export default tseslint.config(
     extends: [js.configs.recommended],
     languageOptions: { globals: { ...globals.node } },
   },
+  {
+    // The benchmark's browser figures run part of their code inside the page.
+    files: ['bench/browser.mjs'],
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
+  },
 );

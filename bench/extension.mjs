@@ -153,14 +153,8 @@ export async function measureExtension({ depths, repeats }) {
     // Warm the JIT on a shallow list first so the first depth is not penalized.
     measureAt(mod._extend, isFibs, numbers, Math.min(500, deepest), batch, 20);
     results[isFibs ? 'fibonacci' : 'primes'] = depths.map((depth) => {
-      const { sink: _sink, ...figures } = measureAt(
-        mod._extend,
-        isFibs,
-        numbers,
-        depth,
-        batch,
-        repeats,
-      );
+      // eslint-disable-next-line no-unused-vars -- the sink only keeps the floor's work alive
+      const { sink, ...figures } = measureAt(mod._extend, isFibs, numbers, depth, batch, repeats);
       return figures;
     });
   }

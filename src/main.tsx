@@ -4,7 +4,10 @@ import '@fontsource/roboto/latin-400.css';
 import '@fontsource/roboto/latin-500.css';
 import '@fontsource/roboto/latin-700.css';
 import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
+// The system's provider is the one Material's own wraps for a theme without CSS
+// variables; Material's also carries the CSS-variables provider, which this app
+// never uses, into the first download.
+import { ThemeProvider } from '@mui/system';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MainActivity } from './screen/MainActivity';

@@ -1,9 +1,14 @@
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
-import { useId, useState } from 'react';
+import { lazy, Suspense, useId, useState } from 'react';
 import type { ModeEntry } from './modeEntries';
+
+// The popup (Menu and its popover, modal, focus trap and transitions) is a
+// good part of the app's code but is needed only once the menu opens: it is
+// split off the first download and fetched when the pointer or focus first
+// reaches the button, so it is there by the time the click lands.
+const loadPopup = () => import('./ModeMenuPopup');
+const ModeMenuPopup = lazy(() => loadPopup().then((m) => ({ default: m.ModeMenuPopup })));
 
 export interface ModeMenuProps {
   /** Builds the entries each time the menu opens. */
@@ -11,9 +16,6 @@ export interface ModeMenuProps {
   /** Called with the chosen entry's value; dismissing the menu calls nothing. */
   onSelected: (value: string) => void;
 }
-
-/** Menu entries are 48 px high at every screen size, not only on small ones. */
-const ENTRY_HEIGHT = 48;
 
 /** The title bar's popup menu button: the standard "more" icon and its menu. */
 export function ModeMenu({ buildEntries, onSelected }: ModeMenuProps) {
@@ -41,6 +43,8 @@ export function ModeMenu({ buildEntries, onSelected }: ModeMenuProps) {
         aria-haspopup="menu"
         aria-controls={open ? menuId : undefined}
         aria-expanded={open ? 'true' : undefined}
+        onPointerEnter={() => void loadPopup()}
+        onFocus={() => void loadPopup()}
         onClick={(event) => {
           setEntries(buildEntries());
           setOpenings((n) => n + 1);
@@ -50,33 +54,24 @@ export function ModeMenu({ buildEntries, onSelected }: ModeMenuProps) {
       >
         <MoreVertIcon />
       </IconButton>
-      <Menu
-        key={openings}
-        id={menuId}
-        anchorEl={anchor}
-        open={open}
-        onClose={() => setAnchor(null)}
-        disableAutoFocusItem={!byKeyboard}
-        anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
-        transformOrigin={{ vertical: 'top', horizontal: 'right' }}
-        slotProps={{ list: { 'aria-labelledby': buttonId } }}
-      >
-        {entries.map((entry) => (
-          <MenuItem
-            key={entry.value}
-            sx={(theme) => ({
-              minHeight: ENTRY_HEIGHT,
-              [theme.breakpoints.up('sm')]: { minHeight: ENTRY_HEIGHT },
-            })}
-            onClick={() => {
+      {/* Mounted from the first opening on; until then its code is not even loaded. */}
+      {openings > 0 && (
+        <Suspense fallback={null}>
+          <ModeMenuPopup
+            key={openings}
+            id={menuId}
+            buttonId={buttonId}
+            anchor={anchor}
+            byKeyboard={byKeyboard}
+            entries={entries}
+            onClose={() => setAnchor(null)}
+            onChosen={(value) => {
               setAnchor(null);
-              onSelected(entry.value);
+              onSelected(value);
             }}
-          >
-            {entry.text}
-          </MenuItem>
-        ))}
-      </Menu>
+          />
+        </Suspense>
+      )}
     </>
   );
 }
