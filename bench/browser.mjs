@@ -366,7 +366,7 @@ function fibonacciText(index) {
  * 6. Scrolls down as fast as the list lets it for `seconds`, then reports the
  * deepest row, whether its number is exact, the DOM size and the JS heap.
  */
-export async function measureDepth(browser, { appUrl, width, seconds }) {
+export async function measureDepth(browser, { appUrl, width, seconds, screensPerFrame = 16 }) {
   const { context, page, problems } = await openApp(browser, appUrl, {
     viewport: { width, height: 800 },
   });
@@ -378,54 +378,57 @@ export async function measureDepth(browser, { appUrl, width, seconds }) {
     };
     const heapAtStart = await heap();
     const nodesAtStart = await page.evaluate(() => document.getElementsByTagName('*').length);
-    const run = await page.locator(SCROLLER).evaluate(async (el, budgetMs) => {
-      const deepest = () => {
-        let max = -1;
-        for (const li of el.querySelectorAll('li[data-index]'))
-          max = Math.max(max, Number(li.dataset.index));
-        return max;
-      };
-      const frame = () => new Promise((r) => requestAnimationFrame(r));
-      const started = performance.now();
-      const trace = [];
-      let stuckFrames = 0;
-      let best = -1;
-      let nextSample = 0;
-      while (performance.now() - started < budgetMs && stuckFrames < 120) {
-        // Three screens a frame: far faster than a thumb, yet every row on
-        // the way is still rendered and measured at least once in passing.
-        el.scrollBy(0, el.clientHeight * 3);
-        await frame();
-        const d = deepest();
-        if (d > best) {
-          best = d;
-          stuckFrames = 0;
-        } else stuckFrames++;
-        if (performance.now() - started >= nextSample) {
-          trace.push({
-            s: Math.round((performance.now() - started) / 100) / 10,
-            row: d + 1,
-            height: el.scrollHeight,
-          });
-          nextSample += 5000;
+    const run = await page.locator(SCROLLER).evaluate(
+      async (el, [budgetMs, SCREENS_PER_FRAME]) => {
+        const deepest = () => {
+          let max = -1;
+          for (const li of el.querySelectorAll('li[data-index]'))
+            max = Math.max(max, Number(li.dataset.index));
+          return max;
+        };
+        const frame = () => new Promise((r) => requestAnimationFrame(r));
+        const started = performance.now();
+        const trace = [];
+        let stuckFrames = 0;
+        let best = -1;
+        let nextSample = 0;
+        while (performance.now() - started < budgetMs && stuckFrames < 120) {
+          // Sixteen screens a frame, as a dragged scroll bar goes: rows skipped
+          // on the way are sized by the list from the rows it has measured.
+          el.scrollBy(0, el.clientHeight * SCREENS_PER_FRAME);
+          await frame();
+          const d = deepest();
+          if (d > best) {
+            best = d;
+            stuckFrames = 0;
+          } else stuckFrames++;
+          if (performance.now() - started >= nextSample) {
+            trace.push({
+              s: Math.round((performance.now() - started) / 100) / 10,
+              row: d + 1,
+              height: el.scrollHeight,
+            });
+            nextSample += 5000;
+          }
         }
-      }
-      // The deepest row rendered now, read before the list can recycle it.
-      const rows = [...el.querySelectorAll('li[data-index]')];
-      const last = rows.reduce((a, b) =>
-        Number(b.dataset.index) > Number(a.dataset.index) ? b : a,
-      );
-      return {
-        seconds: (performance.now() - started) / 1000,
-        deepestRow: Number(last.dataset.index) + 1,
-        deepestText: last.querySelector('.MuiListItemText-primary')?.textContent ?? '',
-        stuck: stuckFrames >= 120,
-        scrollHeight: el.scrollHeight,
-        scrollTop: el.scrollTop,
-        clientHeight: el.clientHeight,
-        trace,
-      };
-    }, seconds * 1000);
+        // The deepest row rendered now, read before the list can recycle it.
+        const rows = [...el.querySelectorAll('li[data-index]')];
+        const last = rows.reduce((a, b) =>
+          Number(b.dataset.index) > Number(a.dataset.index) ? b : a,
+        );
+        return {
+          seconds: (performance.now() - started) / 1000,
+          deepestRow: Number(last.dataset.index) + 1,
+          deepestText: last.querySelector('.MuiListItemText-primary')?.textContent ?? '',
+          stuck: stuckFrames >= 120,
+          scrollHeight: el.scrollHeight,
+          scrollTop: el.scrollTop,
+          clientHeight: el.clientHeight,
+          trace,
+        };
+      },
+      [seconds * 1000, screensPerFrame],
+    );
     const { deepestText: text, ...figures } = run;
     const nodesAtDeepest = await page.evaluate(() => document.getElementsByTagName('*').length);
     const heapAtDeepest = await heap();
