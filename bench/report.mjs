@@ -17,8 +17,8 @@ export async function chartSvg(extension) {
   for (const [sequence, rows] of Object.entries(extension.results)) {
     const name = sequence === 'fibonacci' ? 'Fibonacci' : 'Primes';
     for (const r of rows) {
-      values.push({ depth: r.depth, ms: r.callMs, series: `${name}: one _extend call` });
-      values.push({ depth: r.depth, ms: r.floorMs, series: `${name}: floor (bare bigint ops)` });
+      values.push({ depth: r.depth, ms: r.callMs, series: `${name}: _extend` });
+      values.push({ depth: r.depth, ms: r.floorMs, series: `${name}: floor` });
     }
   }
   const spec = {
@@ -34,13 +34,22 @@ export async function chartSvg(extension) {
         encoding: { y: { field: 'ms', type: 'quantitative' } },
       },
       {
+        mark: { type: 'text', align: 'left', dx: 4, dy: -6, color: '#666' },
+        data: { values: [{ ms: 8, depth: 0, text: '8 ms, half a 60 Hz frame' }] },
+        encoding: {
+          x: { field: 'depth', type: 'quantitative' },
+          y: { field: 'ms', type: 'quantitative' },
+          text: { field: 'text' },
+        },
+      },
+      {
         mark: { type: 'line', point: true },
         encoding: {
           x: { field: 'depth', type: 'quantitative', title: 'numbers already stored' },
           y: {
             field: 'ms',
             type: 'quantitative',
-            title: 'time per batch (ms, log scale)',
+            title: 'one batch, ms (log scale); floor: bare bigint ops',
             scale: { type: 'log' },
           },
           color: {
@@ -171,7 +180,9 @@ function rows(results) {
     line(
       `Depth at ${d.width} px: deepest Fibonacci row in ${f(d.seconds, 0)} s`,
       `row ${d.deepestRow.toLocaleString('en-US')} (${d.digits.toLocaleString('en-US')} digits, ${d.exact ? 'exact' : '**not exact**'})`,
-      d.stuck ? `stopped: list ${mb(d.scrollHeight).replace(' MB', 'M')} px tall` : 'still going',
+      d.stuck
+        ? `stopped, list ${d.scrollHeight.toLocaleString('en-US')} px tall`
+        : `time up, list ${d.scrollHeight.toLocaleString('en-US')} px tall`,
       '–',
       '> row 30,000',
       d.deepestRow > 30000 && d.exact,
@@ -196,6 +207,49 @@ function rows(results) {
   return out;
 }
 
+/** Why a target was missed, where the reason is known, and by how much. */
+function notes(results) {
+  const out = [];
+  const { startup, download, depth, extension } = results;
+  if (startup.ratio > 2) {
+    out.push(
+      `- Start-up is ${f(startup.ratio, 2)}× the bare page against a target of 2× ` +
+        `(${f(startup.appMs - 2 * startup.floorMs)} ms too slow). The first row waits for the ` +
+        `${kb(download.totalGzip)} of script to be parsed and run and for React to render the ` +
+        'screen once (MUI styles and the virtualizer set-up included), then for that frame to be ' +
+        'laid out and painted; the bare page has none of this. The list already shows its rows ' +
+        'in its first render. Meeting 2× would take painting the first screen before the script ' +
+        'has run: rendering it to HTML at build time and hydrating it.',
+    );
+  }
+  for (const d of depth) {
+    if (d.deepestRow > 30000) continue;
+    if (d.stuck && d.scrollHeight >= 16_000_000) {
+      out.push(
+        `- At ${d.width} px the list stops at row ${d.deepestRow.toLocaleString('en-US')}: its ` +
+          `scroll height reached ${d.scrollHeight.toLocaleString('en-US')} px, Chromium's cap on an ` +
+          "element's height, since react-virtuoso sizes one element to the whole list. Going past " +
+          'it takes a list that maps its scroll offset onto rows instead of laying all of them ' +
+          'end to end (a virtualizer of its own), or rows that stop growing with their number.',
+      );
+    } else {
+      out.push(
+        `- At ${d.width} px the run reached row ${d.deepestRow.toLocaleString('en-US')} in ` +
+          `${f(d.seconds, 0)} s at ${d.scrollHeight.toLocaleString('en-US')} px without stopping: ` +
+          'the time ran out first.',
+      );
+    }
+  }
+  const fib = extension.results.fibonacci ?? [];
+  if (fib.some((r) => r.ratio > 1.25)) {
+    out.push(
+      '- A Fibonacci batch takes microseconds; its floor is the ten additions alone, so what ' +
+        'is left over is appending the ten numbers to the list.',
+    );
+  }
+  return out;
+}
+
 export function markdown(results) {
   const lines = [
     `# Benchmark results${results.quick ? ' (quick mode: figures are not meaningful)' : ''}`,
@@ -212,6 +266,7 @@ export function markdown(results) {
     '|---|---|---|---|---|---|',
     ...rows(results),
     '',
+    ...(notes(results).length ? ['## Notes', '', ...notes(results), ''] : []),
     '![Batch cost against depth](batch-cost.svg)',
     '',
     '## First-visit download',
