@@ -35,7 +35,8 @@ test('the menu offers Fibonacci then Primes, each 48 px high, with nothing marke
   const items = page.getByRole('menuitem');
   await expect(items).toHaveText(['Fibonacci', 'Primes']);
   for (const item of await items.all()) {
-    expect((await item.boundingBox())!.height).toBe(48);
+    // Polled: the menu grows in from a smaller scale, and the box is measured as drawn.
+    await expect.poll(async () => (await item.boundingBox())!.height).toBe(48);
     await expect(item).not.toHaveAttribute('aria-disabled', 'true');
     await expect(item).not.toHaveClass(/Mui-selected/);
   }

@@ -54,9 +54,15 @@ function _buildList(state: _MainActivityState) {
       // taken at render time, so a list being replaced cannot extend with a
       // mode or a number list that is no longer current.
       buildRow={(index) => _buildRow(index, state._numberForRow(index))}
-      // Rows past the stored numbers were computed while the list rendered;
-      // render again so the list's horizon moves past them.
-      onHorizonReached={() => state.setState(() => {})}
+      // Render again so the list's horizon moves past the last row. That
+      // row's number is asked for first: the list may report the row before
+      // it has built it (a jump straight onto the last row), and a render
+      // that saw no new numbers would leave the horizon where it was for good.
+      onHorizonReached={(lastIndex) =>
+        state.setState(() => {
+          state._numberForRow(lastIndex);
+        })
+      }
     />
   );
 }

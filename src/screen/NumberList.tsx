@@ -23,8 +23,8 @@ export interface NumberListProps {
   buildRow: (index: number) => React.ReactNode;
   /** How many numbers are stored now. */
   storedCount: number;
-  /** Called when the list has shown its last row, so the horizon can move on. */
-  onHorizonReached: () => void;
+  /** Called with the last row's index when the list shows it, so the horizon can move on. */
+  onHorizonReached: (lastIndex: number) => void;
   scrollHandle: ScrollHandle;
 }
 
