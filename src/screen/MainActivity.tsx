@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { _MainActivityState } from './MainActivityState';
+import { MessageAreaProvider } from './MessageAreaProvider';
 import { NumberList } from './NumberList';
 import { NumberRow } from './NumberRow';
 import { useStateObject } from './useStateObject';
@@ -20,6 +21,15 @@ import { useStateObject } from './useStateObject';
  */
 
 export function MainActivity() {
+  return (
+    // The screen's message area, found by every row from its context.
+    <MessageAreaProvider>
+      <MainActivityScreen />
+    </MessageAreaProvider>
+  );
+}
+
+function MainActivityScreen() {
   const state = useStateObject(() => new _MainActivityState());
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
