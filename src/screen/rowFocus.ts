@@ -14,6 +14,7 @@ import { createContext } from 'react';
 export class RowFocus {
   #active = 0;
   #pendingFocus = false;
+  #holdingForDroppedRow = false;
   #list: HTMLElement | null = null;
   readonly #rows = new Map<number, HTMLElement>();
   readonly #copies = new Map<number, () => void>();
@@ -58,8 +59,12 @@ export class RowFocus {
     // keeps its focus.
     queueMicrotask(() => {
       if (row.isConnected || !this.#list) return;
+      // Another row may have taken the focus in the same update.
+      if (this.#list.contains(document.activeElement)) return;
       this.#pendingFocus = true;
+      this.#holdingForDroppedRow = true;
       this.#list.focus({ preventScroll: true });
+      this.#holdingForDroppedRow = false;
     });
   }
 
@@ -78,8 +83,10 @@ export class RowFocus {
   /** The focus has landed on `target`, by a click or a Tab. */
   focusLanded(target: EventTarget, from: EventTarget | null): void {
     if (target === this.#list) {
+      // Tabbing in while the active row is not mounted: start at the top of
+      // what the user sees rather than scrolling away to the active row.
       const cameFromInside = from instanceof Node && this.#list.contains(from);
-      if (!cameFromInside) this.#enterAtFirstVisibleRow();
+      if (!cameFromInside && !this.#holdingForDroppedRow) this.#enterAtFirstVisibleRow();
       return;
     }
     for (const [index, row] of this.#rows) {
