@@ -250,3 +250,41 @@ test('a write still pending when the list moves on copies the number pressed', a
   await expect(message(page)).toHaveText(MESSAGE);
   expect(await clipboardText(page)).toBe('21');
 });
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true });
+
+  /** Touches the middle of `target` and lifts the finger after `holdMs`, moved by `dx`. */
+  async function touch(page: Page, target: Locator, holdMs: number, dx = 0) {
+    const box = (await target.boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    await page.clock.runFor(holdMs);
+    if (dx) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: x + dx, y }],
+      });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+
+  test('a long press copies the number, and a short touch does not', async ({ page }) => {
+    await open(page);
+    await touch(page, row(page, 6), 200);
+    await page.clock.runFor(1000);
+    await expect(message(page)).toHaveCount(0);
+    expect(await clipboardText(page)).toBe(UNTOUCHED);
+
+    await touch(page, row(page, 6), 500, 20);
+    await page.clock.runFor(1000);
+    await expect(message(page)).toHaveCount(0);
+    expect(await clipboardText(page)).toBe(UNTOUCHED);
+
+    await touch(page, row(page, 6), 600);
+    await expect(message(page)).toHaveText(MESSAGE);
+    expect(await clipboardText(page)).toBe('5');
+  });
+});

@@ -118,6 +118,10 @@ function ListElement({
         } else if (event.key === 'Home' && !event.ctrlKey && !event.metaKey) {
           event.preventDefault();
           rowFocus.moveTo(0);
+        } else if (event.key === ' ' || event.key === 'Enter') {
+          // A row has no action of its own, as a tap on it has none; nor
+          // should Space page the list away from under the focused row.
+          event.preventDefault();
         } else if (isCopyShortcut(event)) {
           // Text the user has selected is copied as the browser always does.
           if (hasTextSelection()) return;
@@ -158,7 +162,11 @@ function ItemElement({
     [index, rowFocus],
   );
   return (
-    <RowItem {...(rest as ComponentPropsWithRef<'li'>)} ref={attach}>
+    <RowItem
+      {...(rest as ComponentPropsWithRef<'li'>)}
+      ref={attach}
+      aria-keyshortcuts="Control+C Meta+C ContextMenu Shift+F10"
+    >
       {children}
     </RowItem>
   );

@@ -1,5 +1,6 @@
 import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
+import { alpha } from '@mui/material/styles';
 import { memo, useCallback, useContext, useEffect, useMemo, useRef } from 'react';
 import { copyNumber } from './copyNumber';
 import { useMessageArea } from './messageArea';
@@ -49,7 +50,9 @@ export const NumberRow = memo(function NumberRow({ index, value }: NumberRowProp
       data-armed={armed || undefined}
       sx={{
         transition: (theme) => theme.transitions.create('background-color'),
-        bgcolor: armed ? 'action.selected' : undefined,
+        bgcolor: armed
+          ? (theme) => alpha(theme.palette.primary.main, theme.palette.action.selectedOpacity)
+          : undefined,
         // The long press is the row's own: no iOS callout over it, and on
         // touch screens no text selection starting under the finger.
         WebkitTouchCallout: 'none',

@@ -5,7 +5,7 @@ import {
   type MouseEvent as ReactMouseEvent,
   type PointerEvent as ReactPointerEvent,
 } from 'react';
-import { LongPressMachine, type LongPressPhase } from './longPress';
+import { LongPressMachine, MOVE_TOLERANCE_PX, type LongPressPhase } from './longPress';
 
 export interface LongPressBinding {
   /** True while a hold has lasted long enough that releasing it will act. */
@@ -33,6 +33,8 @@ export interface LongPressBinding {
 export function useLongPress(onLongPress: () => void): LongPressBinding {
   const [phase, setPhase] = useState<LongPressPhase>('idle');
   const lastPointerType = useRef('');
+  /** The pressed element and where it was when the press began. */
+  const pressed = useRef<{ element: Element; top: number } | null>(null);
   const [machine] = useState(() => new LongPressMachine(setPhase));
 
   useEffect(() => () => machine.dispose(), [machine]);
@@ -40,16 +42,22 @@ export function useLongPress(onLongPress: () => void): LongPressBinding {
   const active = phase !== 'idle';
   useEffect(() => {
     if (!active) return;
-    // A scroll anywhere moves the row from under the pointer: that is not a hold.
     const cancel = () => machine.handle({ type: 'cancel' });
+    // A scroll that carries the row away from under the pointer ends the hold
+    // as moving the pointer would; the list's own small corrections do not.
+    const checkScroll = () => {
+      const start = pressed.current;
+      const top = start?.element.getBoundingClientRect().top;
+      if (!start || top === undefined || Math.abs(top - start.top) > MOVE_TOLERANCE_PX) cancel();
+    };
     const holdBackSelection = (event: Event) => {
       if (fromTouch(lastPointerType.current)) event.preventDefault();
     };
-    document.addEventListener('scroll', cancel, { capture: true, passive: true });
+    document.addEventListener('scroll', checkScroll, { capture: true, passive: true });
     document.addEventListener('selectstart', holdBackSelection);
     window.addEventListener('blur', cancel);
     return () => {
-      document.removeEventListener('scroll', cancel, { capture: true });
+      document.removeEventListener('scroll', checkScroll, { capture: true });
       document.removeEventListener('selectstart', holdBackSelection);
       window.removeEventListener('blur', cancel);
     };
@@ -60,6 +68,10 @@ export function useLongPress(onLongPress: () => void): LongPressBinding {
     handlers: {
       onPointerDown(event) {
         lastPointerType.current = event.pointerType;
+        if (machine.phase === 'idle') {
+          const element = event.currentTarget;
+          pressed.current = { element, top: element.getBoundingClientRect().top };
+        }
         machine.handle({
           type: 'down',
           pointerId: event.pointerId,
