@@ -131,6 +131,9 @@ test.describe('from the keyboard', () => {
     await expect(numberList(page).locator(':focus')).toHaveCount(0);
     await page.keyboard.press('Shift+Tab');
     await expect(row(page, 3)).toBeFocused();
+    // Nor is the scroller around the rows a stop of its own.
+    await page.keyboard.press('Shift+Tab');
+    await expect(page.getByRole('main').locator(':focus')).toHaveCount(0);
   });
 
   test('the arrow keys move the focus, keeping the focused row in view', async ({ page }) => {

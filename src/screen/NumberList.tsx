@@ -194,6 +194,8 @@ export function NumberList({
           return () => scrollHandle.detach(handle);
         }}
         style={{ height: '100%' }}
+        // The rows are the list's Tab stop; the scroller would be a second one.
+        tabIndex={-1}
         totalCount={storedCount + HORIZON_ROWS}
         itemContent={buildRow}
         endReached={onHorizonReached}

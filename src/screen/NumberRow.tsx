@@ -51,7 +51,7 @@ export const NumberRow = memo(function NumberRow({ index, value }: NumberRowProp
       sx={{
         transition: (theme) => theme.transitions.create('background-color'),
         bgcolor: armed
-          ? (theme) => alpha(theme.palette.primary.main, theme.palette.action.selectedOpacity)
+          ? (theme) => alpha(theme.palette.primary.main, theme.palette.action.activatedOpacity)
           : undefined,
         // The long press is the row's own: no iOS callout over it, and on
         // touch screens no text selection starting under the finger.
