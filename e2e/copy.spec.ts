@@ -176,6 +176,21 @@ test.describe('from the keyboard', () => {
     expect(await clipboardText(page)).toBe('3');
   });
 
+  test('Ctrl+C leaves text selected in the row to the browser', async ({ page }) => {
+    await open(page);
+    const target = await scrollToRow(page, 60);
+    await target.click();
+    // Select the first four digits of the number, as a user might with the mouse.
+    await target.evaluate((li) => {
+      const digits = li.querySelector('.MuiListItemText-primary')!.firstChild!;
+      window.getSelection()!.setBaseAndExtent(digits, 0, digits, 4);
+    });
+    await page.keyboard.press('ControlOrMeta+c');
+    await expect.poll(() => clipboardText(page)).toBe(FIB[59]!.slice(0, 4));
+    await page.clock.runFor(1000);
+    await expect(message(page)).toHaveCount(0);
+  });
+
   test.describe('the menu keys copy; Enter and Space do not', () => {
     for (const key of ['ContextMenu', 'Shift+F10']) {
       test(key, async ({ page }) => {

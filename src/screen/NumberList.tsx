@@ -57,9 +57,15 @@ function isCopyShortcut(event: KeyboardEvent): boolean {
   );
 }
 
-function hasTextSelection(): boolean {
+/** Whether the user has selected text inside `element`, as by a double-click on a number. */
+function hasTextSelectedIn(element: Element): boolean {
   const selection = window.getSelection();
-  return !!selection && !selection.isCollapsed && selection.toString() !== '';
+  return (
+    !!selection &&
+    !selection.isCollapsed &&
+    element.contains(selection.anchorNode) &&
+    element.contains(selection.focusNode)
+  );
 }
 
 function setRef<T>(ref: Ref<T> | undefined, value: T | null): void {
@@ -123,8 +129,8 @@ function ListElement({
           // should Space page the list away from under the focused row.
           event.preventDefault();
         } else if (isCopyShortcut(event)) {
-          // Text the user has selected is copied as the browser always does.
-          if (hasTextSelection()) return;
+          // Text the user has selected in the row is copied as the browser always does.
+          if (event.target instanceof Element && hasTextSelectedIn(event.target)) return;
           event.preventDefault();
           rowFocus.copyActive();
         } else if (isMenuKey(event)) {
