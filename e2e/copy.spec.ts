@@ -75,7 +75,7 @@ test('a tap, a click or a right-click copies nothing and says nothing', async ({
   await row(page, 3).click({ delay: 300 });
   await row(page, 4).click({ button: 'right' });
   await page.clock.runFor(5000);
-  await expect(row(page, 1).locator('[data-armed]')).toHaveCount(0);
+  await expect(numberList(page).locator('[data-armed]')).toHaveCount(0);
   await expect(message(page)).toHaveCount(0);
   expect(await clipboardText(page)).toBe(UNTOUCHED);
   // The right-click's own menu is the browser's to show.
@@ -101,7 +101,7 @@ test('the message goes after a few seconds, and a second copy shows it again', a
   await expect(message(page)).toHaveText(MESSAGE);
   await page.clock.runFor(2500);
   await longPress(page, row(page, 5));
-  expect(await clipboardText(page)).toBe('3');
+  await expect.poll(() => clipboardText(page)).toBe('3');
   await page.clock.runFor(2500);
   // 5 s after the first copy, but only 2.5 s after the second.
   await expect(message(page)).toHaveText(MESSAGE);
@@ -199,6 +199,8 @@ test.describe('from the keyboard', () => {
         await page.keyboard.press('Enter');
         await page.keyboard.press(' ');
         await page.clock.runFor(1000);
+        await expect(row(page, 7)).toBeFocused();
+        await expect(row(page, 7)).toBeInViewport();
         await expect(message(page)).toHaveCount(0);
         expect(await clipboardText(page)).toBe(UNTOUCHED);
         await row(page, 7).focus();
