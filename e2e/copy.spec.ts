@@ -212,6 +212,34 @@ test.describe('from the keyboard', () => {
   });
 });
 
+test('without the asynchronous clipboard, as over plain http, a long press still copies', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    // Kept aside only so that the test can read the clipboard back.
+    Object.assign(window, { clipboardForTest: navigator.clipboard });
+    Object.defineProperty(Navigator.prototype, 'clipboard', { get: () => undefined });
+  });
+  await page.goto('/');
+  await expect(row(page, 1)).toBeVisible();
+  const read = () =>
+    page.evaluate(() =>
+      (window as unknown as { clipboardForTest: Clipboard }).clipboardForTest.readText(),
+    );
+  await page.evaluate(
+    (text) =>
+      (window as unknown as { clipboardForTest: Clipboard }).clipboardForTest.writeText(text),
+    UNTOUCHED,
+  );
+  await row(page, 8).click();
+  await longPress(page, row(page, 8));
+  await expect(message(page)).toHaveText(MESSAGE);
+  expect(await read()).toBe('13');
+  // The hidden field is gone and the focus is back on the row.
+  await expect(page.locator('textarea')).toHaveCount(0);
+  await expect(row(page, 8)).toBeFocused();
+});
+
 test('a write that fails shows no message and the app goes on', async ({
   page,
   consoleProblems,
