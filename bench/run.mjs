@@ -88,6 +88,14 @@ async function main() {
   const floorFile = join(ROOT, 'dist/bench-floor.html');
   writeFileSync(floorFile, FLOOR_PAGE);
   const { server, base } = await startServer();
+  // Interrupted, it still stops its server and takes its page out of dist/.
+  for (const signal of ['SIGINT', 'SIGTERM']) {
+    process.once(signal, () => {
+      server.kill();
+      rmSync(floorFile, { force: true });
+      process.exit(130);
+    });
+  }
   const browser = await chromium.launch({
     executablePath,
     args: [
