@@ -315,32 +315,40 @@ export async function measureLatency(browser, { appUrl, floorUrl, samples }) {
       const ms = median(times);
       result.switch = { available: true, ms, ratio: ms / floorMs, samples: times };
     }
+  } finally {
+    await context.close();
+  }
 
+  // The copy in a page of its own, away from the menu's closing transitions.
+  const copySession = await openApp(browser, appUrl, {
+    permissions: ['clipboard-read', 'clipboard-write'],
+  });
+  try {
+    const page = copySession.page;
     const times = [];
-    for (let i = 0; i < samples; i++) {
+    for (let attempt = 0; times.length < samples && attempt < samples + 3; attempt++) {
       const target = page.locator('li[data-index="2"]');
       const box = await target.boundingBox();
       if (!box) break;
-      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-      await page.mouse.down();
-      await sleep(700);
       // A message still showing from the last press would satisfy the check at once.
       await page
         .getByText('copied to clipboard')
         .waitFor({ state: 'detached', timeout: 10_000 })
         .catch(() => {});
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await sleep(700);
       await armInputToPaint(page, 'pointerup', 'copied');
       await page.mouse.up();
       const ms = await Promise.race([latency(page), sleep(3000).then(() => null)]);
-      if (ms === null) break;
-      times.push(ms);
+      if (ms !== null) times.push(ms);
     }
     if (times.length > 0) {
       const ms = median(times);
       result.copy = { available: true, ms, ratio: ms / floorMs, samples: times };
     }
   } finally {
-    await context.close();
+    await copySession.context.close();
   }
   return result;
 }

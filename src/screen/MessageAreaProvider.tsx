@@ -1,17 +1,19 @@
 import type { SnackbarCloseReason } from '@mui/material/Snackbar';
-import { lazy, Suspense, useMemo, useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
+import { loadSnackbar } from './loadSnackbar';
 import { MessageAreaContext, type MessageArea } from './messageArea';
-
-// The snackbar (with its transitions and click-away listener) is split off the
-// first download: nothing shows a message before the first copy, and by then
-// its code is a local fetch away (the service worker's cache, offline).
-const Snackbar = lazy(() => import('@mui/material/Snackbar'));
 
 /** Long enough to read a three-word message; the usual length of a snackbar. */
 const MESSAGE_DURATION_MS = 4000;
 
 interface Shown {
   text: string;
+  /**
+   * The snackbar itself, whose code is fetched when a row is first pressed
+   * (see `loadSnackbar`). A message waits for it rather than suspending: a
+   * suspended first render would be held back for React's reveal throttle.
+   */
+  Snackbar: Awaited<ReturnType<typeof loadSnackbar>>;
   /** Renewed for every message, so a repeat starts afresh and is announced again. */
   serial: number;
 }
@@ -27,8 +29,10 @@ export function MessageAreaProvider({ children }: { children: ReactNode }) {
   const area = useMemo<MessageArea>(
     () => ({
       showMessage(text) {
-        setShown((previous) => ({ text, serial: (previous?.serial ?? 0) + 1 }));
-        setOpen(true);
+        void loadSnackbar().then((Snackbar) => {
+          setShown((previous) => ({ text, Snackbar, serial: (previous?.serial ?? 0) + 1 }));
+          setOpen(true);
+        });
       },
     }),
     [],
@@ -45,18 +49,16 @@ export function MessageAreaProvider({ children }: { children: ReactNode }) {
     <MessageAreaContext value={area}>
       {children}
       {shown && (
-        <Suspense fallback={null}>
-          <Snackbar
-            key={shown.serial}
-            open={open}
-            message={shown.text}
-            autoHideDuration={MESSAGE_DURATION_MS}
-            onClose={handleClose}
-            // A confirmation, not a warning: announced politely, without
-            // interrupting what a screen reader is saying.
-            slotProps={{ content: { role: 'status', 'aria-live': 'polite' } }}
-          />
-        </Suspense>
+        <shown.Snackbar
+          key={shown.serial}
+          open={open}
+          message={shown.text}
+          autoHideDuration={MESSAGE_DURATION_MS}
+          onClose={handleClose}
+          // A confirmation, not a warning: announced politely, without
+          // interrupting what a screen reader is saying.
+          slotProps={{ content: { role: 'status', 'aria-live': 'polite' } }}
+        />
       )}
     </MessageAreaContext>
   );

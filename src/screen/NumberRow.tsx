@@ -3,6 +3,7 @@ import ListItemText from '@mui/material/ListItemText';
 import { alpha } from '@mui/material/styles';
 import { memo, useCallback, useContext, useEffect, useMemo, useRef } from 'react';
 import { copyNumber } from './copyNumber';
+import { loadSnackbar } from './loadSnackbar';
 import { useMessageArea } from './messageArea';
 import { RowFocusContext } from './rowFocus';
 import { useLongPress } from './useLongPress';
@@ -47,6 +48,8 @@ export const NumberRow = memo(function NumberRow({ index, value }: NumberRowProp
     <ListItem
       component="div"
       {...handlers}
+      // A press may end in a copy and its message: fetch the message's code now.
+      onPointerDownCapture={() => void loadSnackbar()}
       data-armed={armed || undefined}
       sx={{
         transition: (theme) => theme.transitions.create('background-color'),
