@@ -10,6 +10,8 @@ import { SECURITY_HEADERS } from './securityPolicy.mjs';
 const root = resolve(fileURLToPath(new URL('../dist', import.meta.url)));
 const port = Number(process.env.PORT ?? 4173);
 const host = process.env.HOST ?? 'localhost';
+// The path the app is served under, e.g. BASE_PATH=/apps/corvella; the root by default.
+const basePath = `/${(process.env.BASE_PATH ?? '').replace(/^\/+|\/+$/g, '')}/`.replace('//', '/');
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -56,7 +58,14 @@ const server = createServer(async (req, res) => {
     return;
   }
   const urlPath = new URL(req.url ?? '/', 'http://localhost').pathname;
-  const file = await fileFor(urlPath);
+  if (`${urlPath}/` === basePath) {
+    // The app's URLs are relative to its folder, so the folder needs its slash.
+    res.writeHead(301, { Location: basePath, ...SECURITY_HEADERS }).end();
+    return;
+  }
+  const file = urlPath.startsWith(basePath)
+    ? await fileFor(urlPath.slice(basePath.length - 1))
+    : null;
   if (!file) {
     res.writeHead(404, { 'Content-Type': TYPES['.txt'], ...SECURITY_HEADERS }).end('Not found');
     return;
@@ -73,5 +82,7 @@ const server = createServer(async (req, res) => {
 });
 
 server.listen(port, host, () => {
-  console.log(`Corvella is running at http://${host}:${port}/`);
+  // PORT=0 picks a free port: the line below says which.
+  const { port: actual } = /** @type {import('node:net').AddressInfo} */ (server.address());
+  console.log(`Corvella is running at http://${host}:${actual}${basePath}`);
 });
