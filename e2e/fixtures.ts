@@ -61,3 +61,60 @@ export function fibonacciTexts(count: number): string[] {
   }
   return out;
 }
+
+/** Every row in the DOM now, as its 0-based index and the text of its two lines. */
+export async function renderedRows(
+  page: Page,
+): Promise<{ index: number; digits: string; rowNumber: string }[]> {
+  return page.getByRole('listitem').evaluateAll((items) =>
+    items.map((li) => ({
+      index: Number(li.dataset.index),
+      digits: li.querySelector('.MuiListItemText-primary')?.textContent ?? '',
+      rowNumber: li.querySelector('.MuiListItemText-secondary')?.textContent ?? '',
+    })),
+  );
+}
+
+/**
+ * Scrolls from where the list is until the first `count` rows have all been
+ * rendered, checking each row's number on the way, and returns their digits.
+ */
+export async function collectRows(page: Page, count: number): Promise<string[]> {
+  const seen = new Map<number, string>();
+  await expect
+    .poll(
+      async () => {
+        for (const { index, digits, rowNumber } of await renderedRows(page)) {
+          expect(rowNumber, `row number of index ${index}`).toBe(String(index + 1));
+          seen.set(index, digits);
+        }
+        await scroller(page).evaluate((el) => el.scrollBy(0, el.clientHeight));
+        return seen.size >= count;
+      },
+      { timeout: 90_000, intervals: [0] },
+    )
+    .toBe(true);
+  return Array.from({ length: count }, (_, i) => seen.get(i) ?? `(row ${i + 1} never shown)`);
+}
+
+/** The first `count` primes as decimal text, by a sieve independent of the app. */
+export function primeTexts(count: number): string[] {
+  const limit = Math.max(
+    30,
+    Math.ceil(count * (Math.log(count + 1) + Math.log(Math.log(count + 3)) + 2)),
+  );
+  const composite = new Uint8Array(limit + 1);
+  const out: string[] = [];
+  for (let n = 2; n <= limit && out.length < count; n++) {
+    if (composite[n]) continue;
+    out.push(String(n));
+    for (let m = n * n; m <= limit; m += n) composite[m] = 1;
+  }
+  return out;
+}
+
+/** Opens the title bar's menu and chooses `label`. */
+export async function chooseMode(page: Page, label: 'Fibonacci' | 'Primes'): Promise<void> {
+  await page.getByRole('button', { name: 'Show menu' }).click();
+  await page.getByRole('menuitem', { name: label }).click();
+}

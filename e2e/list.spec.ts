@@ -1,4 +1,13 @@
-import { expect, fibonacciTexts, numberList, row, scroller, scrollToRow, test } from './fixtures';
+import {
+  collectRows,
+  expect,
+  fibonacciTexts,
+  numberList,
+  row,
+  scroller,
+  scrollToRow,
+  test,
+} from './fixtures';
 
 const FIB = fibonacciTexts(1001);
 
@@ -29,30 +38,7 @@ test('shows rows 94 and 95 exactly, past the 64-bit range', async ({ page }) => 
 
 test('matches an independent reference for every row up to 1,000', async ({ page }) => {
   await page.goto('/');
-  const seen = new Map<number, string>();
-  await expect
-    .poll(
-      async () => {
-        const rows = await page
-          .getByRole('listitem')
-          .evaluateAll((items) =>
-            items.map((li) => [
-              Number(li.dataset.index),
-              li.querySelector('.MuiListItemText-primary')?.textContent ?? '',
-              li.querySelector('.MuiListItemText-secondary')?.textContent ?? '',
-            ]),
-          );
-        for (const [index, digits, rowNumber] of rows as [number, string, string][]) {
-          expect(rowNumber).toBe(String(index + 1));
-          seen.set(index, digits);
-        }
-        await scroller(page).evaluate((el) => el.scrollBy(0, el.clientHeight));
-        return seen.size >= 1000;
-      },
-      { timeout: 90_000, intervals: [0] },
-    )
-    .toBe(true);
-  for (let i = 0; i < 1000; i++) expect(seen.get(i), `row ${i + 1}`).toBe(FIB[i]);
+  expect(await collectRows(page, 1000)).toEqual(FIB.slice(0, 1000));
 });
 
 test.describe('on a 320 px wide phone', () => {
@@ -109,4 +95,23 @@ test('a fast fling far down never shows a blank gap', async ({ page }) => {
   });
   expect(result.gaps).toBe(0);
   expect(result.deepest).toBeGreaterThan(500);
+});
+
+test.describe('on a screen taller than one batch of rows', () => {
+  test.use({ viewport: { width: 800, height: 3000 } });
+
+  test('keeps filling until the whole screen is covered', async ({ page }) => {
+    await page.goto('/');
+    const list = (await scroller(page).boundingBox())!;
+    await expect
+      .poll(async () => {
+        const bottoms = await page
+          .getByRole('listitem')
+          .evaluateAll((items) => items.map((li) => li.getBoundingClientRect().bottom));
+        return Math.max(...bottoms);
+      })
+      .toBeGreaterThanOrEqual(list.y + list.height);
+    await expect(row(page, 40)).toBeInViewport();
+    await expect(row(page, 40)).toHaveText(`${FIB[39]}40`);
+  });
 });

@@ -3,6 +3,8 @@ import Box from '@mui/material/Box';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { _MainActivityState } from './MainActivityState';
+import { buildModeEntries } from './modeEntries';
+import { ModeMenu } from './ModeMenu';
 import { NumberList } from './NumberList';
 import { NumberRow } from './NumberRow';
 import { useStateObject } from './useStateObject';
@@ -29,6 +31,10 @@ export function MainActivity() {
           <Typography variant="h6" component="h1" sx={{ flexGrow: 1, fontWeight: 700 }}>
             {state.title}
           </Typography>
+          <ModeMenu
+            buildEntries={buildModeEntries}
+            onSelected={(value) => state._handleSetting(value)}
+          />
         </Toolbar>
       </AppBar>
       <Box component="main" sx={{ flex: 1, minHeight: 0 }}>

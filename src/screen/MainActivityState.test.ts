@@ -50,3 +50,82 @@ describe('_MainActivityState', () => {
     expect(state.getSnapshot()).toBeGreaterThan(before);
   });
 });
+
+describe('_handleSetting', () => {
+  function scrolledState(isFibs: boolean, attached: boolean) {
+    const state = new _MainActivityState();
+    state._isFibs = isFibs;
+    state._numberForRow(40);
+    const jumps: number[] = [];
+    if (attached) state._listScroll.attach({ scrollTo: ({ top }) => jumps.push(top) });
+    const renders = { count: 0 };
+    state.subscribe(() => renders.count++);
+    return { state, jumps, renders, numbers: state._numbers, key: state._listKey };
+  }
+
+  it.each([
+    { label: 'Primes from Fibonacci', isFibs: true, value: 'Primes', resets: true, after: false },
+    {
+      label: 'Fibonacci from primes',
+      isFibs: false,
+      value: 'Fibonacci',
+      resets: true,
+      after: true,
+    },
+    {
+      label: 'Fibonacci in Fibonacci',
+      isFibs: true,
+      value: 'Fibonacci',
+      resets: false,
+      after: true,
+    },
+    { label: 'Primes in primes', isFibs: false, value: 'Primes', resets: false, after: false },
+    { label: 'an unknown value', isFibs: true, value: 'Squares', resets: false, after: true },
+    { label: 'another case', isFibs: true, value: 'primes', resets: false, after: true },
+  ])('$label', ({ isFibs, value, resets, after }) => {
+    const { state, jumps, renders, numbers, key } = scrolledState(isFibs, true);
+    state._handleSetting(value);
+    expect(state._isFibs).toBe(after);
+    expect(jumps).toEqual(resets ? [0] : []);
+    expect(renders.count).toBe(resets ? 1 : 0);
+    if (resets) {
+      expect(state._numbers).toEqual([]);
+      expect(state._listKey).not.toBe(key);
+    } else {
+      expect(state._numbers).toBe(numbers);
+      expect(state._numbers).toHaveLength(numbers.length);
+      expect(state._listKey).toBe(key);
+    }
+  });
+
+  it('still renews the key and empties the numbers when no list is attached', () => {
+    const { state, key } = scrolledState(true, false);
+    state._handleSetting('Primes');
+    expect(state._listKey).not.toBe(key);
+    expect(state._numbers).toEqual([]);
+    expect(state._numberForRow(0)).toBe(2n);
+    expect(state._numbers).toHaveLength(11);
+  });
+
+  it('has emptied the list before the render that shows the new mode', () => {
+    const { state } = scrolledState(true, true);
+    const seenAtRender: [boolean, number][] = [];
+    state.subscribe(() => seenAtRender.push([state._isFibs, state._numbers.length]));
+    state._handleSetting('Primes');
+    expect(seenAtRender).toEqual([[false, 0]]);
+  });
+});
+
+describe('ScrollHandle', () => {
+  it('lets go only of the list that is attached', () => {
+    const state = new _MainActivityState();
+    const older = { scrollTo: () => {} };
+    const newer = { scrollTo: () => {} };
+    state._listScroll.attach(older);
+    state._listScroll.attach(newer);
+    state._listScroll.detach(older);
+    expect(state._listScroll.hasClients).toBe(true);
+    state._listScroll.detach(newer);
+    expect(state._listScroll.hasClients).toBe(false);
+  });
+});

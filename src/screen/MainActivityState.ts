@@ -1,5 +1,6 @@
 import { _extend } from '../sequences/extend';
 import { ScrollHandle } from './ScrollHandle';
+import { FIBONACCI, PRIMES } from './modeEntries';
 import { State } from './State';
 import { createUniqueKey } from './uniqueKey';
 
@@ -21,7 +22,40 @@ export class _MainActivityState extends State {
   _listKey = createUniqueKey();
 
   get title(): string {
-    return this._isFibs ? 'Fibs' : 'Primes';
+    return this._isFibs ? 'Fibs' : PRIMES;
+  }
+
+  /**
+   * The mode menu's selection handler. Choosing the other sequence throws the
+   * old list away and shows the new one from the top; choosing the current
+   * one, or anything else, changes nothing.
+   */
+  _handleSetting(value: string): void {
+    if (value === FIBONACCI) {
+      if (this._isFibs) return;
+      this._resetList();
+      this.setState(() => {
+        this._isFibs = true;
+      });
+    } else if (value === PRIMES && this._isFibs) {
+      this._resetList();
+      this.setState(() => {
+        this._isFibs = false;
+      });
+    }
+  }
+
+  /**
+   * Scrolls the list to the top, renews its identity so that the next render
+   * mounts a fresh list with none of the old rows or scroll state, and empties
+   * the numbers so that the next row asked for seeds the sequence anew.
+   */
+  _resetList(): void {
+    if (this._listScroll.hasClients) {
+      this._listScroll.jumpTo(this._listScroll.minScrollExtent);
+    }
+    this._listKey = createUniqueKey();
+    this._numbers = [];
   }
 
   /** Appends the next ten numbers of the current sequence. */

@@ -1,4 +1,5 @@
-import type { ComponentPropsWithRef, CSSProperties } from 'react';
+import { styled } from '@mui/material/styles';
+import type { ComponentPropsWithRef } from 'react';
 import { Virtuoso, type ItemProps, type ListProps } from 'react-virtuoso';
 import { BATCH_SIZE } from '../sequences/extend';
 import type { ScrollHandle } from './ScrollHandle';
@@ -24,19 +25,17 @@ export interface NumberListProps {
   scrollHandle: ScrollHandle;
 }
 
-const listStyle: CSSProperties = { margin: 0, padding: 0, listStyle: 'none' };
+// In a class rather than inline: the virtualizer sets the list's top padding
+// and margin inline to place the rendered rows, and must win over these.
+const UnstyledList = styled('ul')({ margin: 0, padding: 0, listStyle: 'none' });
 
 // The virtualizer renders into a div by default; a ul with li rows lets
 // assistive technology announce the list and each row's place in it.
 function ListElement({ style, children, ...rest }: ListProps) {
   return (
-    <ul
-      {...(rest as ComponentPropsWithRef<'ul'>)}
-      aria-label="Numbers"
-      style={{ ...style, ...listStyle }}
-    >
+    <UnstyledList {...(rest as ComponentPropsWithRef<'ul'>)} aria-label="Numbers" style={style}>
       {children}
-    </ul>
+    </UnstyledList>
   );
 }
 

@@ -1,0 +1,146 @@
+import {
+  chooseMode,
+  collectRows,
+  expect,
+  fibonacciTexts,
+  numberList,
+  primeTexts,
+  renderedRows,
+  row,
+  scroller,
+  scrollToRow,
+  test,
+} from './fixtures';
+
+const PRIMES = primeTexts(1200);
+const FIB = fibonacciTexts(60);
+
+/** Every rendered row belongs to `reference`, and row 1 is at the top of the list. */
+async function expectCleanListOf(page: import('@playwright/test').Page, reference: string[]) {
+  await expect(row(page, 1)).toHaveText(`${reference[0]}1`);
+  const listTop = (await scroller(page).boundingBox())!.y;
+  expect((await row(page, 1).boundingBox())!.y).toBeCloseTo(listTop, 0);
+  expect(await scroller(page).evaluate((el) => el.scrollTop)).toBe(0);
+  const rows = await renderedRows(page);
+  expect(rows.length).toBeGreaterThan(0);
+  for (const { index, digits } of rows) expect(digits, `row ${index + 1}`).toBe(reference[index]);
+}
+
+test('the menu offers Fibonacci then Primes, each 48 px high, with nothing marked', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Show menu' }).click();
+  const items = page.getByRole('menuitem');
+  await expect(items).toHaveText(['Fibonacci', 'Primes']);
+  for (const item of await items.all()) {
+    expect((await item.boundingBox())!.height).toBe(48);
+    await expect(item).not.toHaveAttribute('aria-disabled', 'true');
+    await expect(item).not.toHaveClass(/Mui-selected/);
+  }
+});
+
+test('choosing Primes at start shows the primes from 2 at the top', async ({ page }) => {
+  await page.goto('/');
+  await expect(row(page, 1)).toHaveText('01');
+  await chooseMode(page, 'Primes');
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Primes');
+  for (let n = 1; n <= 11; n++) await expect(row(page, n)).toHaveText(`${PRIMES[n - 1]}${n}`);
+  await expectCleanListOf(page, PRIMES);
+});
+
+test('every prime of the first 1,100 rows matches a sieve', async ({ page }) => {
+  await page.goto('/');
+  await chooseMode(page, 'Primes');
+  await expect(row(page, 1)).toHaveText('21');
+  expect(await collectRows(page, 1100)).toEqual(PRIMES.slice(0, 1100));
+});
+
+test('choosing the current sequence leaves the list where it was', async ({ page }) => {
+  await page.goto('/');
+  const row50 = await scrollToRow(page, 50);
+  const before = await row50.boundingBox();
+  const offset = await scroller(page).evaluate((el) => el.scrollTop);
+  await chooseMode(page, 'Fibonacci');
+  await expect(page.getByRole('menu')).toBeHidden();
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Fibs');
+  expect(await scroller(page).evaluate((el) => el.scrollTop)).toBe(offset);
+  expect(await row50.boundingBox()).toEqual(before);
+  await expect(row50).toHaveText('777874204950');
+});
+
+test('dismissing the menu changes nothing and gives focus back to the button', async ({ page }) => {
+  await page.goto('/');
+  await scrollToRow(page, 30);
+  const offset = await scroller(page).evaluate((el) => el.scrollTop);
+  const button = page.getByRole('button', { name: 'Show menu' });
+  await button.click();
+  await expect(page.getByRole('menu')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('menu')).toBeHidden();
+  await expect(button).toBeFocused();
+  expect(await scroller(page).evaluate((el) => el.scrollTop)).toBe(offset);
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Fibs');
+});
+
+test('switching far down and back starts each list afresh from the top', async ({ page }) => {
+  await page.goto('/');
+  await scrollToRow(page, 400);
+  await chooseMode(page, 'Primes');
+  await expectCleanListOf(page, PRIMES);
+  await scrollToRow(page, 300);
+  await chooseMode(page, 'Fibonacci');
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Fibs');
+  await expectCleanListOf(page, FIB);
+});
+
+test('is fully operable from the keyboard', async ({ page }) => {
+  await page.goto('/');
+  const button = page.getByRole('button', { name: 'Show menu' });
+  await button.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('menuitem', { name: 'Fibonacci' })).toBeFocused();
+  await page.keyboard.press('ArrowDown');
+  await expect(page.getByRole('menuitem', { name: 'Primes' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Primes');
+  await expect(button).toBeFocused();
+  await page.keyboard.press(' ');
+  await expect(page.getByRole('menuitem', { name: 'Fibonacci' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Fibs');
+  await expectCleanListOf(page, FIB);
+});
+
+test('a switch in the middle of a fling leaves no row of the old sequence', async ({ page }) => {
+  await page.goto('/');
+  await expect(row(page, 1)).toBeVisible();
+  // The fling runs on its own in the page, frame after frame, while the menu is used.
+  await scroller(page).evaluate((el) => {
+    let frames = 0;
+    const step = () => {
+      if (!el.isConnected || frames++ > 600) return;
+      el.scrollBy(0, el.clientHeight * 0.6);
+      requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  });
+  await expect.poll(() => scroller(page).evaluate((el) => el.scrollTop)).toBeGreaterThan(5000);
+  await chooseMode(page, 'Primes');
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Primes');
+  await expectCleanListOf(page, PRIMES);
+  await expect(numberList(page).getByText('144', { exact: true })).toHaveCount(0);
+});
+
+test('quick switches in a row end on a clean list of the last choice', async ({ page }) => {
+  await page.goto('/');
+  await scrollToRow(page, 80);
+  for (const label of ['Primes', 'Fibonacci', 'Primes', 'Fibonacci', 'Primes'] as const) {
+    await chooseMode(page, label);
+  }
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Primes');
+  await expectCleanListOf(page, PRIMES);
+  await scrollToRow(page, 120);
+  for (const { index, digits } of await renderedRows(page)) expect(digits).toBe(PRIMES[index]);
+});

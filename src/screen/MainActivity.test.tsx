@@ -1,0 +1,53 @@
+import { render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { StrictMode } from 'react';
+import { VirtuosoMockContext } from 'react-virtuoso';
+import { MainActivity } from './MainActivity';
+
+function renderScreen() {
+  return render(
+    <StrictMode>
+      <VirtuosoMockContext.Provider value={{ viewportHeight: 720, itemHeight: 72 }}>
+        <MainActivity />
+      </VirtuosoMockContext.Provider>
+    </StrictMode>,
+  );
+}
+
+function shownRows(): string[] {
+  return within(screen.getByRole('list', { name: 'Numbers' }))
+    .getAllByRole('listitem')
+    .map((li) => li.textContent ?? '');
+}
+
+describe('MainActivity under StrictMode', () => {
+  let problems: unknown[][];
+  beforeEach(() => {
+    problems = [];
+    vi.spyOn(console, 'error').mockImplementation((...args) => problems.push(args));
+    vi.spyOn(console, 'warn').mockImplementation((...args) => problems.push(args));
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    expect(problems).toEqual([]);
+  });
+
+  it('renders the Fibonacci rows from 0 with their row numbers', () => {
+    renderScreen();
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Fibs');
+    expect(shownRows().slice(0, 6)).toEqual(['01', '12', '13', '24', '35', '56']);
+  });
+
+  it('switches to the primes and back, each time from the top', async () => {
+    const user = userEvent.setup();
+    renderScreen();
+    await user.click(screen.getByRole('button', { name: 'Show menu' }));
+    await user.click(await screen.findByRole('menuitem', { name: 'Primes' }));
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Primes');
+    expect(shownRows().slice(0, 4)).toEqual(['21', '32', '53', '74']);
+    await user.click(screen.getByRole('button', { name: 'Show menu' }));
+    await user.click(await screen.findByRole('menuitem', { name: 'Fibonacci' }));
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Fibs');
+    expect(shownRows().slice(0, 4)).toEqual(['01', '12', '13', '24']);
+  });
+});
