@@ -7,7 +7,8 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { SECURITY_HEADERS } from './securityPolicy.mjs';
 
-const root = resolve(fileURLToPath(new URL('../dist', import.meta.url)));
+// ROOT serves another copy of a build; dist/ by default.
+const root = resolve(process.env.ROOT ?? fileURLToPath(new URL('../dist', import.meta.url)));
 const port = Number(process.env.PORT ?? 4173);
 const host = process.env.HOST ?? 'localhost';
 // The path the app is served under, e.g. BASE_PATH=/apps/corvella; the root by default.

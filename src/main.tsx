@@ -5,10 +5,11 @@ import '@fontsource/roboto/latin-500.css';
 import '@fontsource/roboto/latin-700.css';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
+import useMediaQuery from '@mui/material/useMediaQuery';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MainActivity } from './screen/MainActivity';
-import { theme } from './theme';
+import { REDUCED_MOTION_QUERY, reducedMotionTheme, theme } from './theme';
 
 /*
  * The application frame: its title ("Corvella"), its one locale (en-US) and
@@ -17,10 +18,14 @@ import { theme } from './theme';
  * so nothing stands in for one.
  */
 
-/** The application root: stateless, so every render describes the same frame. */
+/**
+ * The application root: stateless, so every render describes the same frame,
+ * in as much motion as the system asks for.
+ */
 export function Corvella() {
+  const reduceMotion = useMediaQuery(REDUCED_MOTION_QUERY, { noSsr: true });
   return (
-    <ThemeProvider theme={theme}>
+    <ThemeProvider theme={reduceMotion ? reducedMotionTheme : theme}>
       <CssBaseline />
       <MainActivity />
     </ThemeProvider>

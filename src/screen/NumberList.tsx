@@ -12,6 +12,13 @@ import type { ScrollHandle } from './ScrollHandle';
  */
 const HORIZON_ROWS = 5 * BATCH_SIZE;
 
+/**
+ * Keeps a row that takes keyboard focus clear of the edges, and at the bottom
+ * clear of a message at the foot of the screen, which is about 48 px high and
+ * up to 24 px above the edge.
+ */
+const FOCUS_SCROLL_PADDING = { scrollPaddingTop: 8, scrollPaddingBottom: 80 } as const;
+
 /** A two-line list item with the theme's default spacing: the virtualizer's first guess. */
 const ESTIMATED_ROW_HEIGHT = 72;
 
@@ -57,7 +64,7 @@ export function NumberList({
         scrollHandle.attach(handle);
         return () => scrollHandle.detach(handle);
       }}
-      style={{ height: '100%' }}
+      style={{ height: '100%', ...FOCUS_SCROLL_PADDING }}
       totalCount={storedCount + HORIZON_ROWS}
       itemContent={buildRow}
       endReached={onHorizonReached}
