@@ -116,7 +116,7 @@ test('a row shows only the digits of its row number, and its text holds nothing 
   const target = await scrollToRow(page, 120);
   await expect(target).toHaveText(`${FIB[119]}120`);
   const secondLine = target.locator('.MuiListItemText-secondary');
-  expect(await secondLine.evaluate((el) => el.innerText)).toBe('120');
+  expect(await secondLine.evaluate((el: HTMLElement) => el.innerText)).toBe('120');
   // Selecting the row and copying it gives its digits, not the spoken word.
   const selected = await target.evaluate((li) => {
     getSelection()?.selectAllChildren(li);
