@@ -34,6 +34,8 @@ export function ModeMenu({ buildEntries, onSelected }: ModeMenuProps) {
         id={buttonId}
         color="inherit"
         edge="end"
+        // A 48 px touch target, as Material asks, rather than the default 40.
+        sx={{ padding: 1.5 }}
         aria-label="Show menu"
         aria-haspopup="menu"
         aria-controls={open ? menuId : undefined}
