@@ -24,6 +24,9 @@ export function ModeMenu({ buildEntries, onSelected }: ModeMenuProps) {
   // Each opening gets a fresh menu, so that focus starts on the first entry
   // rather than on whichever entry had it when the menu last closed.
   const [openings, setOpenings] = useState(0);
+  // Opened from the keyboard, focus goes to the first entry; opened with a
+  // pointer, to the menu itself, so no entry looks chosen before one is.
+  const [byKeyboard, setByKeyboard] = useState(false);
   const buttonId = useId();
   const menuId = useId();
   const open = anchor !== null;
@@ -43,6 +46,7 @@ export function ModeMenu({ buildEntries, onSelected }: ModeMenuProps) {
         onClick={(event) => {
           setEntries(buildEntries());
           setOpenings((n) => n + 1);
+          setByKeyboard(event.detail === 0);
           setAnchor(event.currentTarget);
         }}
       >
@@ -54,6 +58,7 @@ export function ModeMenu({ buildEntries, onSelected }: ModeMenuProps) {
         anchorEl={anchor}
         open={open}
         onClose={() => setAnchor(null)}
+        disableAutoFocusItem={!byKeyboard}
         anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
         transformOrigin={{ vertical: 'top', horizontal: 'right' }}
         // Inside the title bar rather than at the end of the page, so the open
