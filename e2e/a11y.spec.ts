@@ -125,21 +125,41 @@ test('a row shows only the digits of its row number, and its text holds nothing 
   expect(selected).toBe(`${FIB[119]} 120`);
 });
 
+/** Everything on the page that would move: elements with a running or declared transition or animation. */
+function moving(page: Page) {
+  return page.evaluate(() => {
+    const seconds = (list: string) => list.split(',').map((d) => parseFloat(d));
+    return [...document.querySelectorAll('*')]
+      .filter((el) => {
+        const style = getComputedStyle(el);
+        const transition = seconds(style.transitionDuration).some((d) => d > 0);
+        const animation = style.animationName !== 'none';
+        return transition || animation;
+      })
+      .map((el) => el.className.toString().split(' ')[0] || el.tagName)
+      .concat(document.getAnimations().map((a) => `running ${a.constructor.name}`));
+  });
+}
+
+async function openMenuWithPointer(page: Page) {
+  await page.goto('/');
+  await expect(row(page, 1)).toBeVisible();
+  await page.getByRole('button', { name: 'Show menu' }).click();
+  await expect(page.getByRole('menu')).toBeVisible();
+}
+
 test.describe('when the system asks for less motion', () => {
   test.use({ reducedMotion: 'reduce' });
 
-  test('the menu appears at once and touches leave no ripple', async ({ page }) => {
-    await page.goto('/');
-    await expect(row(page, 1)).toBeVisible();
-    const button = page.getByRole('button', { name: 'Show menu' });
-    await button.click();
-    const menu = page.getByRole('menu');
-    await expect(menu).toBeVisible();
-    // Nothing is animating the moment the menu is there.
-    expect(await page.evaluate(() => document.getAnimations().length)).toBe(0);
+  test('nothing on the screen moves: the menu appears at once, touches leave no ripple', async ({
+    page,
+  }) => {
+    await openMenuWithPointer(page);
+    expect(await moving(page)).toEqual([]);
     await expect(page.locator('.MuiTouchRipple-child')).toHaveCount(0);
     await page.keyboard.press('Escape');
-    await expect(menu).toBeHidden();
+    await expect(page.getByRole('menu')).toBeHidden();
+    expect(await moving(page)).toEqual([]);
     await expect(scroller(page)).toHaveCSS('scroll-behavior', 'auto');
   });
 });
@@ -148,11 +168,8 @@ test.describe('with the usual motion', () => {
   test.use({ reducedMotion: 'no-preference' });
 
   test('the menu grows into place', async ({ page }) => {
-    await page.goto('/');
-    await expect(row(page, 1)).toBeVisible();
-    await page.getByRole('button', { name: 'Show menu' }).click();
-    await expect(page.getByRole('menu')).toBeVisible();
-    expect(await page.evaluate(() => document.getAnimations().length)).toBeGreaterThan(0);
+    await openMenuWithPointer(page);
+    expect(await moving(page)).toContain('MuiPaper-root');
   });
 });
 
