@@ -2,10 +2,13 @@ import { spawn } from 'node:child_process';
 import { appendFile, cp, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page, PlaywrightWorkerArgs, TestInfo } from '@playwright/test';
 import { expect, fibonacciTexts, row, scrollToRow, test } from './fixtures';
 
 const FIB = fibonacciTexts(200);
+const BUILD = fileURLToPath(new URL('../dist', import.meta.url));
+const SERVER = fileURLToPath(new URL('../scripts/serve.mjs', import.meta.url));
 
 /**
  * A browser profile on disk, as a user's is: Chromium never offers to install
@@ -40,9 +43,9 @@ async function withProfile(
 /** Starts the production server on a free port, serving the build in `root` under `basePath`. */
 async function startServer(
   basePath: string,
-  root = 'dist',
+  root = BUILD,
 ): Promise<{ url: string; stop: () => void }> {
-  const child = spawn(process.execPath, ['scripts/serve.mjs'], {
+  const child = spawn(process.execPath, [SERVER], {
     env: { ...process.env, PORT: '0', BASE_PATH: basePath, ROOT: root },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -172,7 +175,7 @@ test('a new version waits for the next start instead of reloading the running ap
 }) => {
   // A copy of the build to publish the new version into.
   const root = await mkdtemp(join(tmpdir(), 'corvella-build-'));
-  await cp('dist', root, { recursive: true });
+  await cp(BUILD, root, { recursive: true });
   const server = await startServer('/', root);
   try {
     await page.goto(server.url);
