@@ -10,7 +10,7 @@ export interface NumberRowProps {
 }
 
 /**
- * A screen reader reads the row as "0, Row 1" rather than "0 1". The word is
+ * A screen reader reads the row as "0", "Row 1" rather than "0", "1". The word is
  * generated content, shown to no one and left out of the row's text, so that
  * selecting and copying a row still gives only its digits.
  */
