@@ -40,14 +40,26 @@ export async function scrollToRow(page: Page, n: number): Promise<Locator> {
   await expect
     .poll(
       async () => {
-        if ((await target.count()) > 0) return true;
-        await scroller(page).evaluate((el) => el.scrollBy(0, el.clientHeight * 2));
-        return false;
+        // The list renders a scroll a moment after it happens, so a row seen
+        // here may be dropped again by the scroll before: step back up if so.
+        const scrolled = await scroller(page).evaluate((el, index) => {
+          const rendered = [...el.querySelectorAll('li')].map((li) => Number(li.dataset.index));
+          if (rendered.includes(index)) return false;
+          const past = rendered.length > 0 && Math.min(...rendered) > index;
+          el.scrollBy(0, past ? -el.clientHeight : el.clientHeight * 2);
+          return true;
+        }, n - 1);
+        if (scrolled) return false;
+        try {
+          await target.scrollIntoViewIfNeeded({ timeout: 1000 });
+          return true;
+        } catch {
+          return false;
+        }
       },
       { timeout: 60_000, intervals: [0] },
     )
     .toBe(true);
-  await target.scrollIntoViewIfNeeded();
   return target;
 }
 

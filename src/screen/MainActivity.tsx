@@ -5,6 +5,7 @@ import Typography from '@mui/material/Typography';
 import { _MainActivityState } from './MainActivityState';
 import { buildModeEntries } from './modeEntries';
 import { ModeMenu } from './ModeMenu';
+import { MessageAreaProvider } from './MessageAreaProvider';
 import { NumberList } from './NumberList';
 import { NumberRow } from './NumberRow';
 import { useStateObject } from './useStateObject';
@@ -22,6 +23,15 @@ import { useStateObject } from './useStateObject';
  */
 
 export function MainActivity() {
+  return (
+    // The screen's message area, found by every row from its context.
+    <MessageAreaProvider>
+      <MainActivityScreen />
+    </MessageAreaProvider>
+  );
+}
+
+function MainActivityScreen() {
   const state = useStateObject(() => new _MainActivityState());
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>

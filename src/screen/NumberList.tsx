@@ -1,7 +1,21 @@
 import { styled } from '@mui/material/styles';
-import type { ComponentPropsWithRef } from 'react';
-import { Virtuoso, type ItemProps, type ListProps } from 'react-virtuoso';
+import {
+  useCallback,
+  useRef,
+  useState,
+  type ComponentPropsWithRef,
+  type KeyboardEvent,
+  type Ref,
+} from 'react';
+import {
+  Virtuoso,
+  type ContextProp,
+  type ItemProps,
+  type ListProps,
+  type VirtuosoHandle,
+} from 'react-virtuoso';
 import { BATCH_SIZE } from '../sequences/extend';
+import { RowFocus, RowFocusContext } from './rowFocus';
 import type { ScrollHandle } from './ScrollHandle';
 
 /**
@@ -36,41 +50,174 @@ export interface NumberListProps {
 // and margin inline to place the rendered rows, and must win over these.
 const UnstyledList = styled('ul')({ margin: 0, padding: 0, listStyle: 'none' });
 
+/** The menu key or Shift+F10: what asks for a context menu from the keyboard. */
+function isMenuKey(event: KeyboardEvent): boolean {
+  return event.key === 'ContextMenu' || (event.shiftKey && event.key === 'F10');
+}
+
+/** Ctrl+C, or Cmd+C on a Mac. */
+function isCopyShortcut(event: KeyboardEvent): boolean {
+  return (
+    (event.ctrlKey || event.metaKey) &&
+    !event.altKey &&
+    !event.shiftKey &&
+    event.key.toLowerCase() === 'c'
+  );
+}
+
+/** Whether the user has selected text inside `element`, as by a double-click on a number. */
+function hasTextSelectedIn(element: Element): boolean {
+  const selection = window.getSelection();
+  return (
+    !!selection &&
+    !selection.isCollapsed &&
+    element.contains(selection.anchorNode) &&
+    element.contains(selection.focusNode)
+  );
+}
+
+function setRef<T>(ref: Ref<T> | undefined, value: T | null): void {
+  if (typeof ref === 'function') ref(value);
+  else if (ref) ref.current = value;
+}
+
 // The virtualizer renders into a div by default; a ul with li rows lets
 // assistive technology announce the list and each row's place in it.
-function ListElement({ style, children, ...rest }: ListProps) {
+function ListElement({
+  style,
+  children,
+  context: rowFocus,
+  ref,
+  ...rest
+}: ListProps<HTMLUListElement> & ContextProp<RowFocus>) {
+  const attach = useCallback(
+    (list: HTMLUListElement | null) => {
+      setRef(ref, list);
+      if (!list) return;
+      rowFocus.attachList(list);
+      return () => {
+        setRef(ref, null);
+        rowFocus.detachList(list);
+      };
+    },
+    [ref, rowFocus],
+  );
+  // The menu key and Shift+F10 copy the row; the menu that the browser would
+  // open after them is held back, but a right-click's is not.
+  const menuKeyPressed = useRef(false);
+
   return (
-    <UnstyledList {...(rest as ComponentPropsWithRef<'ul'>)} aria-label="Numbers" style={style}>
+    <UnstyledList
+      {...(rest as ComponentPropsWithRef<'ul'>)}
+      ref={attach}
+      aria-label="Numbers"
+      style={style}
+      onFocus={(event) => rowFocus.focusLanded(event.target, event.relatedTarget)}
+      onBlur={(event) => {
+        const to = event.relatedTarget;
+        if (!(to instanceof Node && event.currentTarget.contains(to))) rowFocus.focusLeft();
+      }}
+      onPointerDown={() => {
+        menuKeyPressed.current = false;
+      }}
+      onContextMenu={(event) => {
+        if (!menuKeyPressed.current) return;
+        menuKeyPressed.current = false;
+        event.preventDefault();
+      }}
+      onKeyDown={(event) => {
+        if (event.key === 'ArrowDown' || event.key === 'ArrowUp') {
+          event.preventDefault();
+          rowFocus.move(event.key === 'ArrowDown' ? 1 : -1);
+        } else if (event.key === 'Home' && !event.ctrlKey && !event.metaKey) {
+          event.preventDefault();
+          rowFocus.moveTo(0);
+        } else if (event.key === ' ' || event.key === 'Enter') {
+          // A row has no action of its own, as a tap on it has none; nor
+          // should Space page the list away from under the focused row.
+          event.preventDefault();
+        } else if (isCopyShortcut(event)) {
+          // Text the user has selected in the row is copied as the browser always does.
+          if (event.target instanceof Element && hasTextSelectedIn(event.target)) return;
+          event.preventDefault();
+          rowFocus.copyActive();
+        } else if (isMenuKey(event)) {
+          event.preventDefault();
+          menuKeyPressed.current = true;
+          rowFocus.copyActive();
+        }
+      }}
+    >
       {children}
     </UnstyledList>
   );
 }
 
-function ItemElement({ children, item: _item, ...rest }: ItemProps<unknown>) {
-  return <li {...(rest as ComponentPropsWithRef<'li'>)}>{children}</li>;
+const RowItem = styled('li')(({ theme }) => ({
+  '&:focus-visible': {
+    outline: `2px solid ${theme.palette.primary.main}`,
+    outlineOffset: -2,
+  },
+}));
+
+function ItemElement({
+  children,
+  item: _item,
+  context: rowFocus,
+  ...rest
+}: ItemProps<unknown> & ContextProp<RowFocus>) {
+  const index = rest['data-index'];
+  const attach = useCallback(
+    (row: HTMLLIElement | null) => {
+      if (!row) return;
+      rowFocus.mountRow(index, row);
+      return () => rowFocus.unmountRow(index, row);
+    },
+    [index, rowFocus],
+  );
+  return (
+    <RowItem
+      {...(rest as ComponentPropsWithRef<'li'>)}
+      ref={attach}
+      aria-keyshortcuts="Control+C Meta+C ContextMenu Shift+F10"
+    >
+      {children}
+    </RowItem>
+  );
 }
 
-/** The endless, virtualized list of numbers: only rows near the viewport are in the DOM. */
+/**
+ * The endless, virtualized list of numbers: only rows near the viewport are in
+ * the DOM. From the keyboard it is one Tab stop; the arrow keys move between
+ * rows and the copy keys copy the focused one.
+ */
 export function NumberList({
   buildRow,
   storedCount,
   onHorizonReached,
   scrollHandle,
 }: NumberListProps) {
+  const [rowFocus] = useState(() => new RowFocus());
   return (
-    <Virtuoso
-      ref={(handle) => {
-        if (!handle) return;
-        scrollHandle.attach(handle);
-        return () => scrollHandle.detach(handle);
-      }}
-      style={{ height: '100%', ...FOCUS_SCROLL_PADDING }}
-      totalCount={storedCount + HORIZON_ROWS}
-      itemContent={buildRow}
-      endReached={onHorizonReached}
-      defaultItemHeight={ESTIMATED_ROW_HEIGHT}
-      increaseViewportBy={{ top: 600, bottom: 1200 }}
-      components={{ List: ListElement, Item: ItemElement }}
-    />
+    <RowFocusContext value={rowFocus}>
+      <Virtuoso
+        ref={(handle: VirtuosoHandle | null) => {
+          if (!handle) return;
+          scrollHandle.attach(handle);
+          rowFocus.setBringIntoView((index) => handle.scrollIntoView({ index, behavior: 'auto' }));
+          return () => scrollHandle.detach(handle);
+        }}
+        style={{ height: '100%', ...FOCUS_SCROLL_PADDING }}
+        // The rows are the list's Tab stop; the scroller would be a second one.
+        tabIndex={-1}
+        totalCount={storedCount + HORIZON_ROWS}
+        itemContent={buildRow}
+        endReached={onHorizonReached}
+        defaultItemHeight={ESTIMATED_ROW_HEIGHT}
+        increaseViewportBy={{ top: 600, bottom: 1200 }}
+        context={rowFocus}
+        components={{ List: ListElement, Item: ItemElement }}
+      />
+    </RowFocusContext>
   );
 }

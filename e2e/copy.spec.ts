@@ -1,0 +1,348 @@
+import type { Locator, Page } from '@playwright/test';
+import { chooseMode, expect, fibonacciTexts, numberList, row, scrollToRow, test } from './fixtures';
+
+const FIB = fibonacciTexts(101);
+
+const MESSAGE = 'copied to clipboard';
+/** What the clipboard holds before each test, so that "nothing copied" can be seen. */
+const UNTOUCHED = 'nothing copied yet';
+
+test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
+
+test.beforeEach(async ({ page }) => {
+  await page.clock.install();
+});
+
+async function open(page: Page) {
+  await page.goto('/');
+  await expect(row(page, 1)).toBeVisible();
+  await page.evaluate((text) => navigator.clipboard.writeText(text), UNTOUCHED);
+}
+
+function clipboardText(page: Page): Promise<string> {
+  return page.evaluate(() => navigator.clipboard.readText());
+}
+
+function message(page: Page): Locator {
+  return page.getByRole('status');
+}
+
+/** Presses the mouse on the middle of `target` and keeps it down until the row is armed. */
+async function holdUntilArmed(page: Page, target: Locator) {
+  const box = (await target.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect(target.locator('[data-armed]')).toHaveCount(0);
+  await page.clock.runFor(500);
+  await expect(target.locator('[data-armed]')).toHaveCount(1);
+}
+
+async function longPress(page: Page, target: Locator) {
+  await holdUntilArmed(page, target);
+  await page.mouse.up();
+  await expect(target.locator('[data-armed]')).toHaveCount(0);
+}
+
+test('a long press on row 1 copies 0 and then says so', async ({ page }) => {
+  await open(page);
+  await longPress(page, row(page, 1));
+  await expect(message(page)).toHaveText(MESSAGE);
+  await expect(message(page)).toBeVisible();
+  expect(await clipboardText(page)).toBe('0');
+});
+
+test('a long press on a row of more than 20 digits copies all of them', async ({ page }) => {
+  await open(page);
+  const target = await scrollToRow(page, 101);
+  await longPress(page, target);
+  await expect(message(page)).toHaveText(MESSAGE);
+  expect(FIB[100]).toHaveLength(21);
+  expect(await clipboardText(page)).toBe(FIB[100]);
+});
+
+test('a tap, a click or a right-click copies nothing and says nothing', async ({ page }) => {
+  await open(page);
+  const menusHeldBack: boolean[] = [];
+  await page.exposeFunction('recordMenu', (prevented: boolean) => menusHeldBack.push(prevented));
+  await page.evaluate(() =>
+    window.addEventListener('contextmenu', (event) => {
+      (window as unknown as { recordMenu(p: boolean): void }).recordMenu(event.defaultPrevented);
+      event.preventDefault(); // only so that no real menu is left open
+    }),
+  );
+
+  await row(page, 2).click();
+  await row(page, 3).click({ delay: 300 });
+  await row(page, 4).click({ button: 'right' });
+  await page.clock.runFor(5000);
+  await expect(numberList(page).locator('[data-armed]')).toHaveCount(0);
+  await expect(message(page)).toHaveCount(0);
+  expect(await clipboardText(page)).toBe(UNTOUCHED);
+  // The right-click's own menu is the browser's to show.
+  await expect.poll(() => menusHeldBack).toEqual([false]);
+});
+
+test('moving away during the hold cancels it', async ({ page }) => {
+  await open(page);
+  const target = row(page, 2);
+  await holdUntilArmed(page, target);
+  const box = (await target.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2 + 30, box.y + box.height / 2);
+  await expect(target.locator('[data-armed]')).toHaveCount(0);
+  await page.mouse.up();
+  await page.clock.runFor(1000);
+  await expect(message(page)).toHaveCount(0);
+  expect(await clipboardText(page)).toBe(UNTOUCHED);
+});
+
+test('the message goes after a few seconds, and a second copy shows it again', async ({ page }) => {
+  await open(page);
+  await longPress(page, row(page, 4));
+  await expect(message(page)).toHaveText(MESSAGE);
+  await page.clock.runFor(2500);
+  await longPress(page, row(page, 5));
+  await expect.poll(() => clipboardText(page)).toBe('3');
+  await page.clock.runFor(2500);
+  // 5 s after the first copy, but only 2.5 s after the second.
+  await expect(message(page)).toHaveText(MESSAGE);
+  await page.clock.runFor(2000);
+  await expect(message(page)).toHaveCount(0);
+});
+
+test.describe('from the keyboard', () => {
+  test('the list is one Tab stop, and Ctrl+C copies the focused row', async ({ page }) => {
+    await open(page);
+    // Tab until the focus reaches the list, wherever it sits in the page's order.
+    await expect
+      .poll(async () => {
+        await page.keyboard.press('Tab');
+        return row(page, 1).evaluate((li) => li === document.activeElement);
+      })
+      .toBe(true);
+    await page.keyboard.press('ControlOrMeta+c');
+    await expect(message(page)).toHaveText(MESSAGE);
+    expect(await clipboardText(page)).toBe('0');
+
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    await expect(row(page, 3)).toBeFocused();
+    // Tab leaves the list instead of walking its rows, and Shift+Tab comes back to the same row.
+    await page.keyboard.press('Tab');
+    await expect(numberList(page).locator(':focus')).toHaveCount(0);
+    await page.keyboard.press('Shift+Tab');
+    await expect(row(page, 3)).toBeFocused();
+    // Nor is the scroller around the rows a stop of its own: going on back
+    // leaves the list, or comes round to the row again if it is the page's only stop.
+    await page.keyboard.press('Shift+Tab');
+    const focused = await page.evaluate(() => {
+      const element = document.activeElement;
+      return element?.closest('main') ? element.tagName : 'outside the list';
+    });
+    expect(['outside the list', 'LI']).toContain(focused);
+  });
+
+  test('the arrow keys move the focus, keeping the focused row in view', async ({ page }) => {
+    await open(page);
+    await row(page, 1).click();
+    await expect(row(page, 1)).toBeFocused();
+    for (let i = 0; i < 40; i++) await page.keyboard.press('ArrowDown');
+    await expect(row(page, 41)).toBeFocused();
+    // Whole, but for the fraction of a pixel that scaling may leave.
+    await expect(row(page, 41)).toBeInViewport({ ratio: 0.95 });
+    await page.keyboard.press('ArrowUp');
+    await expect(row(page, 40)).toBeFocused();
+    await page.keyboard.press('ControlOrMeta+c');
+    await expect(message(page)).toHaveText(MESSAGE);
+    expect(await clipboardText(page)).toBe(FIB[39]);
+    await page.keyboard.press('Home');
+    await expect(row(page, 1)).toBeFocused();
+    await page.keyboard.press('ArrowUp');
+    await expect(row(page, 1)).toBeFocused();
+  });
+
+  test('the focus stays on its row when the list scrolls it away and back', async ({ page }) => {
+    await open(page);
+    await row(page, 3).click();
+    await page.keyboard.press('ArrowDown');
+    await expect(row(page, 4)).toBeFocused();
+    // Scroll far enough that row 4 is dropped from the page.
+    await scrollToRow(page, 200);
+    await expect(row(page, 4)).toHaveCount(0);
+    await page.keyboard.press('ArrowDown');
+    await expect(row(page, 5)).toBeFocused();
+    await expect(row(page, 5)).toBeInViewport();
+    await page.keyboard.press('ControlOrMeta+c');
+    await expect(message(page)).toHaveText(MESSAGE);
+    expect(await clipboardText(page)).toBe('3');
+  });
+
+  test('Ctrl+C leaves text selected in the row to the browser', async ({ page }) => {
+    await open(page);
+    const target = await scrollToRow(page, 60);
+    await target.click();
+    // Select the first four digits of the number, as a user might with the mouse.
+    await target.evaluate((li) => {
+      const digits = li.querySelector('.MuiListItemText-primary')!.firstChild!;
+      window.getSelection()!.setBaseAndExtent(digits, 0, digits, 4);
+    });
+    await page.keyboard.press('ControlOrMeta+c');
+    await expect.poll(() => clipboardText(page)).toBe(FIB[59]!.slice(0, 4));
+    await page.clock.runFor(1000);
+    await expect(message(page)).toHaveCount(0);
+  });
+
+  test.describe('the menu keys copy; Enter and Space do not', () => {
+    for (const key of ['ContextMenu', 'Shift+F10']) {
+      test(key, async ({ page }) => {
+        await open(page);
+        await row(page, 7).click();
+        await page.keyboard.press('Enter');
+        await page.keyboard.press(' ');
+        await page.clock.runFor(1000);
+        await expect(row(page, 7)).toBeFocused();
+        await expect(row(page, 7)).toBeInViewport();
+        await expect(message(page)).toHaveCount(0);
+        expect(await clipboardText(page)).toBe(UNTOUCHED);
+        await row(page, 7).focus();
+        await page.keyboard.press(key);
+        await expect(message(page)).toHaveText(MESSAGE);
+        expect(await clipboardText(page)).toBe('8');
+      });
+    }
+  });
+});
+
+test('without the asynchronous clipboard, as over plain http, a long press still copies', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    // Kept aside only so that the test can read the clipboard back.
+    Object.assign(window, { clipboardForTest: navigator.clipboard });
+    Object.defineProperty(Navigator.prototype, 'clipboard', { get: () => undefined });
+  });
+  await page.goto('/');
+  await expect(row(page, 1)).toBeVisible();
+  const read = () =>
+    page.evaluate(() =>
+      (window as unknown as { clipboardForTest: Clipboard }).clipboardForTest.readText(),
+    );
+  await page.evaluate(
+    (text) =>
+      (window as unknown as { clipboardForTest: Clipboard }).clipboardForTest.writeText(text),
+    UNTOUCHED,
+  );
+  await row(page, 8).click();
+  await longPress(page, row(page, 8));
+  await expect(message(page)).toHaveText(MESSAGE);
+  expect(await read()).toBe('13');
+  // The hidden field is gone and the focus is back on the row.
+  await expect(page.locator('textarea')).toHaveCount(0);
+  await expect(row(page, 8)).toBeFocused();
+});
+
+test('a write that fails shows no message and the app goes on', async ({
+  page,
+  consoleProblems,
+}) => {
+  // Once armed, the next write is refused, as a browser does when the page
+  // may not use the clipboard.
+  await page.addInitScript(() => {
+    const clipboard = navigator.clipboard;
+    const write = clipboard.writeText.bind(clipboard);
+    let refuseNext = false;
+    Object.assign(window, { refuseNextWrite: () => (refuseNext = true) });
+    clipboard.writeText = (text) => {
+      if (!refuseNext) return write(text);
+      refuseNext = false;
+      return Promise.reject(new Error('clipboard write refused'));
+    };
+  });
+  await open(page);
+  await page.evaluate(() => (window as unknown as { refuseNextWrite(): void }).refuseNextWrite());
+  await longPress(page, row(page, 2));
+  // The failure is left to the browser, which reports it as unhandled; taken
+  // out of the fixture's list once seen, since here it is expected.
+  await expect.poll(() => consoleProblems).toEqual(['pageerror: clipboard write refused']);
+  consoleProblems.length = 0;
+  await page.clock.runFor(1000);
+  await expect(message(page)).toHaveCount(0);
+  expect(await clipboardText(page)).toBe(UNTOUCHED);
+
+  await longPress(page, row(page, 3));
+  await expect(message(page)).toHaveText(MESSAGE);
+  expect(await clipboardText(page)).toBe('1');
+  await expect(await scrollToRow(page, 60)).toHaveText(`${FIB[59]}60`);
+});
+
+test('a write still pending when the list moves on or the mode changes copies the number pressed', async ({
+  page,
+}) => {
+  // Once asked to, writes complete only when the test lets them.
+  await page.addInitScript(() => {
+    const clipboard = navigator.clipboard;
+    const write = clipboard.writeText.bind(clipboard);
+    let holding = false;
+    const held: (() => void)[] = [];
+    Object.assign(window, {
+      holdWrites: () => (holding = true),
+      completeWrites: () => held.splice(0).forEach((go) => go()),
+    });
+    clipboard.writeText = (text) =>
+      holding ? new Promise<void>((go) => held.push(go)).then(() => write(text)) : write(text);
+  });
+  await open(page);
+  await page.evaluate(() => (window as unknown as { holdWrites(): void }).holdWrites());
+  await longPress(page, row(page, 9));
+  // The row is scrolled out of the page and far more numbers are computed
+  // before the write completes.
+  await scrollToRow(page, 300);
+  await expect(row(page, 9)).toHaveCount(0);
+  // ...and then the sequence itself is switched.
+  await chooseMode(page, 'Primes');
+  await expect(row(page, 9)).toHaveText('239');
+  await page.clock.runFor(1000);
+  await expect(message(page)).toHaveCount(0);
+  expect(await clipboardText(page)).toBe(UNTOUCHED);
+
+  await page.evaluate(() => (window as unknown as { completeWrites(): void }).completeWrites());
+  await expect(message(page)).toHaveText(MESSAGE);
+  expect(await clipboardText(page)).toBe('21');
+});
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true });
+
+  /** Touches the middle of `target` and lifts the finger after `holdMs`, moved by `dx`. */
+  async function touch(page: Page, target: Locator, holdMs: number, dx = 0) {
+    const box = (await target.boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    await page.clock.runFor(holdMs);
+    if (dx) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: x + dx, y }],
+      });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+
+  test('a long press copies the number, and a short touch does not', async ({ page }) => {
+    await open(page);
+    await touch(page, row(page, 6), 200);
+    await page.clock.runFor(1000);
+    await expect(message(page)).toHaveCount(0);
+    expect(await clipboardText(page)).toBe(UNTOUCHED);
+
+    await touch(page, row(page, 6), 500, 20);
+    await page.clock.runFor(1000);
+    await expect(message(page)).toHaveCount(0);
+    expect(await clipboardText(page)).toBe(UNTOUCHED);
+
+    await touch(page, row(page, 6), 600);
+    await expect(message(page)).toHaveText(MESSAGE);
+    expect(await clipboardText(page)).toBe('5');
+  });
+});

@@ -1,0 +1,89 @@
+import { COPIED_MESSAGE, copyNumber } from './copyNumber';
+import type { MessageArea } from './messageArea';
+
+/** A clipboard write that completes only when the test says so. */
+function pendingWrite() {
+  const written: string[] = [];
+  let complete = () => {};
+  let fail = (_error: Error) => {};
+  const write = (text: string) =>
+    new Promise<void>((resolve, reject) => {
+      written.push(text);
+      complete = resolve;
+      fail = reject;
+    });
+  return { write, written, complete: () => complete(), fail: (e: Error) => fail(e) };
+}
+
+function recordingArea() {
+  const shown: string[] = [];
+  const area: MessageArea = { showMessage: (text) => shown.push(text) };
+  return { area, shown };
+}
+
+describe('copyNumber', () => {
+  it.each([
+    { label: 'zero', value: 0n, text: '0' },
+    {
+      label: 'more than 20 digits, past the 64-bit range',
+      value: 1974027421986822316795n,
+      text: '1974027421986822316795',
+    },
+    { label: 'a number of 209 digits', value: 10n ** 208n + 7n, text: `1${'0'.repeat(207)}7` },
+  ])('writes the decimal text and nothing else: $label', async ({ value, text }) => {
+    const clipboard = pendingWrite();
+    const { area } = recordingArea();
+    const copied = copyNumber(value, () => area, clipboard.write);
+    clipboard.complete();
+    await copied;
+    expect(clipboard.written).toEqual([text]);
+  });
+
+  it('shows the message only once the write has completed', async () => {
+    const clipboard = pendingWrite();
+    const { area, shown } = recordingArea();
+    const copied = copyNumber(5n, () => area, clipboard.write);
+    await Promise.resolve();
+    expect(clipboard.written).toEqual(['5']);
+    expect(shown).toEqual([]);
+    clipboard.complete();
+    await copied;
+    expect(shown).toEqual([COPIED_MESSAGE]);
+    expect(COPIED_MESSAGE).toBe('copied to clipboard');
+  });
+
+  it('shows nothing when the write fails, and hands the failure on', async () => {
+    const clipboard = pendingWrite();
+    const { area, shown } = recordingArea();
+    const copied = copyNumber(5n, () => area, clipboard.write);
+    const refused = new Error('refused');
+    clipboard.fail(refused);
+    await expect(copied).rejects.toBe(refused);
+    expect(shown).toEqual([]);
+  });
+
+  it('looks the message area up when the write completes, not when it starts', async () => {
+    const clipboard = pendingWrite();
+    const before = recordingArea();
+    const after = recordingArea();
+    let current = before.area;
+    const copied = copyNumber(8n, () => current, clipboard.write);
+    current = after.area;
+    clipboard.complete();
+    await copied;
+    expect(before.shown).toEqual([]);
+    expect(after.shown).toEqual([COPIED_MESSAGE]);
+  });
+
+  it('gives each copy its own write and its own message', async () => {
+    const clipboard = pendingWrite();
+    const { area, shown } = recordingArea();
+    const first = copyNumber(1n, () => area, clipboard.write);
+    clipboard.complete();
+    const second = copyNumber(2n, () => area, clipboard.write);
+    clipboard.complete();
+    await Promise.all([first, second]);
+    expect(clipboard.written).toEqual(['1', '2']);
+    expect(shown).toEqual([COPIED_MESSAGE, COPIED_MESSAGE]);
+  });
+});

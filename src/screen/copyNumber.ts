@@ -1,0 +1,25 @@
+import { writeClipboardText } from './clipboard';
+import type { MessageArea } from './messageArea';
+
+export const COPIED_MESSAGE = 'copied to clipboard';
+
+/**
+ * Copies `value` to the clipboard as its decimal text and, once the write has
+ * completed, says so in the message area.
+ *
+ * The text is made now, so whatever happens before the write completes (a
+ * scroll, a change of sequence) the clipboard gets the number that was
+ * pressed. The message area is looked up only at completion, since the row
+ * that asked may be gone by then. A failed write shows nothing and is not
+ * caught: the browser reports it as an unhandled rejection.
+ */
+export function copyNumber(
+  value: bigint,
+  messageArea: () => MessageArea | null,
+  write: (text: string) => Promise<void> = writeClipboardText,
+): Promise<void> {
+  const text = value.toString();
+  return write(text).then(() => {
+    messageArea()?.showMessage(COPIED_MESSAGE);
+  });
+}

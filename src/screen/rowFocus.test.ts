@@ -1,0 +1,90 @@
+import { RowFocus } from './rowFocus';
+
+/** A list element with rows for the given indices, as the virtualizer would have mounted them. */
+function setUp(indices: number[]) {
+  const list = document.createElement('ul');
+  document.body.append(list);
+  const focus = new RowFocus();
+  focus.attachList(list);
+  const rows = new Map<number, HTMLLIElement>();
+  const mount = (index: number) => {
+    const row = document.createElement('li');
+    list.append(row);
+    rows.set(index, row);
+    focus.mountRow(index, row);
+    return row;
+  };
+  const drop = (index: number) => {
+    const row = rows.get(index)!;
+    focus.unmountRow(index, row);
+    row.remove();
+    rows.delete(index);
+  };
+  for (const index of indices) mount(index);
+  const bringIntoView = vi.fn<(index: number) => void>();
+  focus.setBringIntoView(bringIntoView);
+  return { list, focus, rows, mount, drop, bringIntoView };
+}
+
+const tabStops = (list: HTMLElement) =>
+  [list, ...list.querySelectorAll('li')].filter((element) => element.tabIndex === 0);
+
+describe('RowFocus', () => {
+  // jsdom lays nothing out, so it has no scrollIntoView of its own.
+  beforeEach(() => {
+    Element.prototype.scrollIntoView = vi.fn();
+  });
+  afterEach(() => {
+    delete (Element.prototype as Partial<Element>).scrollIntoView;
+    document.body.innerHTML = '';
+  });
+
+  it('makes the active row the one Tab stop, and the list itself while that row is not mounted', () => {
+    const { list, focus, rows, drop, mount } = setUp([0, 1, 2]);
+    expect(tabStops(list)).toEqual([rows.get(0)]);
+    focus.move(2);
+    expect(tabStops(list)).toEqual([rows.get(2)]);
+    drop(2);
+    expect(tabStops(list)).toEqual([list]);
+    mount(2);
+    expect(tabStops(list)).toEqual([rows.get(2)]);
+  });
+
+  it('moves the focus by index, never above the first row', () => {
+    const { focus, rows } = setUp([0, 1, 2]);
+    focus.move(1);
+    expect(document.activeElement).toBe(rows.get(1));
+    focus.move(-5);
+    expect(document.activeElement).toBe(rows.get(0));
+    expect(focus.activeIndex).toBe(0);
+  });
+
+  it('asks for a row that is not mounted to be scrolled in, and focuses it once mounted', () => {
+    const { focus, mount, bringIntoView } = setUp([0, 1]);
+    focus.moveTo(40);
+    expect(bringIntoView).toHaveBeenCalledWith(40);
+    const row = mount(40);
+    expect(document.activeElement).toBe(row);
+  });
+
+  it('keeps the keys working when the focused row is dropped, and brings the focus back', async () => {
+    const { list, focus, rows, drop, mount } = setUp([3, 4, 5]);
+    focus.focusLanded(rows.get(4)!, null);
+    rows.get(4)!.focus();
+    drop(4);
+    await Promise.resolve();
+    expect(document.activeElement).toBe(list);
+    expect(focus.activeIndex).toBe(4);
+    const row = mount(4);
+    expect(document.activeElement).toBe(row);
+  });
+
+  it("copies the active row with that row's own copy action", () => {
+    const { focus, rows } = setUp([0, 1, 2]);
+    const copies = [vi.fn(), vi.fn(), vi.fn()];
+    copies.forEach((copy, index) => focus.registerCopy(index, copy));
+    focus.focusLanded(rows.get(2)!, null);
+    focus.copyActive();
+    expect(copies.map((copy) => copy.mock.calls.length)).toEqual([0, 0, 1]);
+  });
+});
