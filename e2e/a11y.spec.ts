@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, fibonacciTexts, numberList, row, scroller, scrollToRow, test } from './fixtures';
 
 const FIB = fibonacciTexts(600);
@@ -26,16 +26,59 @@ async function openMenu(page: Page): Promise<void> {
   await expect(page.getByRole('menuitem', { name: 'Primes' })).toBeVisible();
 }
 
-const STATES: { state: string; reach: (page: Page) => Promise<void> }[] = [
+const MESSAGE = 'copied to clipboard';
+
+function messageArea(page: Page): Locator {
+  return page.getByRole('status');
+}
+
+/**
+ * Tabs into the list and copies the focused row from the keyboard, then rests
+ * the pointer on the message, which keeps it up for as long as the test looks.
+ */
+async function showMessage(page: Page): Promise<void> {
+  await expect(numberList(page).getByRole('listitem').first()).toBeVisible();
+  await expect
+    .poll(
+      async () => {
+        await page.keyboard.press('Tab');
+        return numberList(page).locator(':focus').count();
+      },
+      { intervals: [0] },
+    )
+    .toBe(1);
+  await page.keyboard.press('ControlOrMeta+c');
+  const message = messageArea(page);
+  await expect(message).toHaveText(MESSAGE);
+  await message.hover();
+  await expect(message).toBeVisible();
+}
+
+const STATES: {
+  state: string;
+  reach: (page: Page) => Promise<void>;
+  /** What must still be on screen once axe is done, so that it checked the state it was meant to. */
+  stays?: (page: Page) => Locator;
+}[] = [
   { state: 'at start', reach: async (page) => void (await expect(row(page, 5)).toBeVisible()) },
   { state: 'deep in the list', reach: async (page) => void (await scrollToRow(page, 500)) },
-  { state: 'with the menu open', reach: openMenu },
+  { state: 'with the menu open', reach: openMenu, stays: (page) => page.getByRole('menu') },
   {
     state: 'with the menu open deep in the list',
     reach: async (page) => {
       await scrollToRow(page, 300);
       await openMenu(page);
     },
+    stays: (page) => page.getByRole('menu'),
+  },
+  { state: 'with the message showing', reach: showMessage, stays: messageArea },
+  {
+    state: 'with the message showing deep in the list',
+    reach: async (page) => {
+      await scrollToRow(page, 300);
+      await showMessage(page);
+    },
+    stays: messageArea,
   },
   {
     state: 'in the prime list, by keyboard',
@@ -50,11 +93,13 @@ const STATES: { state: string; reach: (page: Page) => Promise<void> }[] = [
   },
 ];
 
-for (const { state, reach } of STATES) {
-  test(`axe finds no violation ${state}`, async ({ page }) => {
+for (const { state, reach, stays } of STATES) {
+  test(`axe finds no violation ${state}`, async ({ page, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await page.goto('/');
     await reach(page);
     expect(await axeViolations(page)).toEqual([]);
+    if (stays) await expect(stays(page)).toBeVisible();
   });
 }
 
@@ -173,28 +218,38 @@ test.describe('with the usual motion', () => {
   });
 });
 
-test('a row that takes focus at the foot of the list is scrolled clear of the message area', async ({
-  page,
-}) => {
-  await page.goto('/');
-  await expect(row(page, 3)).toBeVisible();
-  const list = (await scroller(page).boundingBox())!;
-  // The lowest row that is at least partly on screen.
-  const lowest = await numberList(page)
-    .getByRole('listitem')
-    .evaluateAll(
-      (items, bottom) =>
-        Math.max(
-          ...items
-            .filter((li) => li.getBoundingClientRect().top < bottom)
-            .map((li) => Number(li.dataset.index)),
-        ),
-      list.y + list.height,
-    );
-  const target = row(page, lowest + 1);
-  await target.evaluate((li) => li.scrollIntoView({ block: 'nearest' }));
-  const box = (await target.boundingBox())!;
-  // A message is at most 48 px high and 24 px above the bottom edge.
-  expect(box.y + box.height).toBeLessThanOrEqual(list.y + list.height - 72);
-  expect(box.y).toBeGreaterThanOrEqual(list.y);
-});
+for (const { device, viewport } of [
+  { device: 'a phone', viewport: { width: 390, height: 844 } },
+  { device: 'a desktop', viewport: { width: 1280, height: 720 } },
+]) {
+  test.describe(`on ${device}`, () => {
+    test.use({ viewport, permissions: ['clipboard-read', 'clipboard-write'] });
+
+    test('the focused row is never hidden under the title bar or the message', async ({ page }) => {
+      await page.goto('/');
+      await showMessage(page);
+      const message = (await messageArea(page).boundingBox())!;
+      const list = (await scroller(page).boundingBox())!;
+      const bar = (await page.getByRole('banner').boundingBox())!;
+      const focused = numberList(page).locator('li:focus');
+      const clear = async () => {
+        const box = (await focused.boundingBox())!;
+        return {
+          belowTitleBar: box.y >= bar.y + bar.height,
+          aboveMessage: box.y + box.height <= message.y,
+          inList: box.y >= list.y && box.y + box.height <= list.y + list.height,
+        };
+      };
+      const allClear = { belowTitleBar: true, aboveMessage: true, inList: true };
+      // Down past the foot of the screen, where the message is, and back up past the top.
+      for (const key of [
+        ...Array<string>(25).fill('ArrowDown'),
+        ...Array<string>(25).fill('ArrowUp'),
+      ]) {
+        await page.keyboard.press(key);
+        expect(await clear(), `after ${key}`).toEqual(allClear);
+      }
+      await expect(messageArea(page)).toBeVisible();
+    });
+  });
+}
