@@ -194,9 +194,9 @@ async function openMenuWithPointer(page: Page) {
 }
 
 test.describe('when the system asks for less motion', () => {
-  test.use({ reducedMotion: 'reduce' });
+  test.use({ reducedMotion: 'reduce', permissions: ['clipboard-read', 'clipboard-write'] });
 
-  test('nothing on the screen moves: the menu appears at once, touches leave no ripple', async ({
+  test('nothing on the screen moves: menu and message appear at once, touches leave no ripple', async ({
     page,
   }) => {
     await openMenuWithPointer(page);
@@ -206,6 +206,9 @@ test.describe('when the system asks for less motion', () => {
     await expect(page.getByRole('menu')).toBeHidden();
     expect(await moving(page)).toEqual([]);
     await expect(scroller(page)).toHaveCSS('scroll-behavior', 'auto');
+
+    await showMessage(page);
+    expect(await moving(page)).toEqual([]);
   });
 });
 
