@@ -1,11 +1,78 @@
 import react from '@vitejs/plugin-react';
+import type { Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import { PAGE_CONTENT_SECURITY_POLICY, SECURITY_HEADERS } from './scripts/securityPolicy.mjs';
+
+const THEME_RED = '#f44336';
+
+/**
+ * Writes the security policy into the built page. Only the build gets it: the
+ * dev server's hot reload works through an inline script that it would block.
+ */
+function contentSecurityPolicyMeta(): Plugin {
+  return {
+    name: 'corvella:content-security-policy',
+    apply: 'build',
+    transformIndexHtml: () => [
+      {
+        tag: 'meta',
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: PAGE_CONTENT_SECURITY_POLICY },
+        injectTo: 'head-prepend',
+      },
+    ],
+  };
+}
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    contentSecurityPolicyMeta(),
+    VitePWA({
+      // A new version installs in the background and waits: it takes over on
+      // the next start, never by reloading a running app.
+      registerType: 'prompt',
+      // The registration is a file of its own, since the page allows no inline script.
+      injectRegister: 'script-defer',
+      includeAssets: ['favicon.svg', 'apple-touch-icon-180x180.png'],
+      manifest: {
+        id: './',
+        name: 'Corvella',
+        short_name: 'Corvella',
+        description: 'An endless, exact list of the Fibonacci numbers or the primes.',
+        lang: 'en-US',
+        display: 'standalone',
+        theme_color: THEME_RED,
+        background_color: '#ffffff',
+        // Relative to the manifest, so the app installs from whatever path serves it.
+        start_url: './',
+        scope: './',
+        icons: [
+          { src: 'pwa-192x192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'pwa-512x512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          {
+            src: 'maskable-icon-512x512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+          { src: 'favicon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+        ],
+      },
+      workbox: {
+        // Everything the app needs, fonts included, so that it starts offline
+        // (the icons and the manifest are added by the plugin). Only the woff2
+        // fonts: every browser that runs a service worker reads woff2 and never
+        // fetches the woff fallbacks.
+        globPatterns: ['**/*.{html,js,css,woff2}'],
+        navigateFallback: 'index.html',
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
   // Relative asset URLs keep the build working when it is served from a sub-path.
   base: './',
-  preview: { port: 4173, strictPort: true },
+  preview: { port: 4173, strictPort: true, headers: SECURITY_HEADERS },
   test: {
     environment: 'jsdom',
     globals: true,

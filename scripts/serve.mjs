@@ -5,10 +5,14 @@ import { stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { SECURITY_HEADERS } from './securityPolicy.mjs';
 
-const root = resolve(fileURLToPath(new URL('../dist', import.meta.url)));
+// ROOT serves another copy of a build; dist/ by default.
+const root = resolve(process.env.ROOT ?? fileURLToPath(new URL('../dist', import.meta.url)));
 const port = Number(process.env.PORT ?? 4173);
 const host = process.env.HOST ?? 'localhost';
+// The path the app is served under, e.g. BASE_PATH=/apps/corvella; the root by default.
+const basePath = `/${(process.env.BASE_PATH ?? '').replace(/^\/+|\/+$/g, '')}/`.replace('//', '/');
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -22,11 +26,6 @@ const TYPES = {
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
   '.txt': 'text/plain; charset=utf-8',
-};
-
-export const SECURITY_HEADERS = {
-  'X-Content-Type-Options': 'nosniff',
-  'Referrer-Policy': 'no-referrer',
 };
 
 function resolveInRoot(urlPath) {
@@ -60,7 +59,14 @@ const server = createServer(async (req, res) => {
     return;
   }
   const urlPath = new URL(req.url ?? '/', 'http://localhost').pathname;
-  const file = await fileFor(urlPath);
+  if (`${urlPath}/` === basePath) {
+    // The app's URLs are relative to its folder, so the folder needs its slash.
+    res.writeHead(301, { Location: basePath, ...SECURITY_HEADERS }).end();
+    return;
+  }
+  const file = urlPath.startsWith(basePath)
+    ? await fileFor(urlPath.slice(basePath.length - 1))
+    : null;
   if (!file) {
     res.writeHead(404, { 'Content-Type': TYPES['.txt'], ...SECURITY_HEADERS }).end('Not found');
     return;
@@ -77,5 +83,7 @@ const server = createServer(async (req, res) => {
 });
 
 server.listen(port, host, () => {
-  console.log(`Corvella is running at http://${host}:${port}/`);
+  // PORT=0 picks a free port: the line below says which.
+  const { port: actual } = /** @type {import('node:net').AddressInfo} */ (server.address());
+  console.log(`Corvella is running at http://${host}:${actual}${basePath}`);
 });

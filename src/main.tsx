@@ -1,5 +1,5 @@
-// Latin only: every text the app shows is digits and English words, and the
-// other subsets' @font-face rules would more than double the first download.
+// Every text the app shows is digits and English words: the Latin subset
+// covers it and keeps the offline cache small.
 import '@fontsource/roboto/latin-400.css';
 import '@fontsource/roboto/latin-500.css';
 import '@fontsource/roboto/latin-700.css';
@@ -8,10 +8,11 @@ import CssBaseline from '@mui/material/CssBaseline';
 // variables; Material's also carries the CSS-variables provider, which this app
 // never uses, into the first download.
 import { ThemeProvider } from '@mui/system';
+import useMediaQuery from '@mui/material/useMediaQuery';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MainActivity } from './screen/MainActivity';
-import { theme } from './theme';
+import { REDUCED_MOTION_QUERY, reducedMotionTheme, theme } from './theme';
 
 /*
  * The application frame: its title ("Corvella"), its one locale (en-US) and
@@ -20,10 +21,14 @@ import { theme } from './theme';
  * so nothing stands in for one.
  */
 
-/** The application root: stateless, so every render describes the same frame. */
+/**
+ * The application root: stateless, so every render describes the same frame,
+ * in as much motion as the system asks for.
+ */
 export function Corvella() {
+  const reduceMotion = useMediaQuery(REDUCED_MOTION_QUERY, { noSsr: true });
   return (
-    <ThemeProvider theme={theme}>
+    <ThemeProvider theme={reduceMotion ? reducedMotionTheme : theme}>
       <CssBaseline />
       <MainActivity />
     </ThemeProvider>

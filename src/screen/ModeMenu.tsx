@@ -1,14 +1,8 @@
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import IconButton from '@mui/material/IconButton';
-import { lazy, Suspense, useId, useState } from 'react';
+import { useId, useState } from 'react';
+import { loadModeMenuPopup } from './loadModeMenuPopup';
 import type { ModeEntry } from './modeEntries';
-
-// The popup (Menu and its popover, modal, focus trap and transitions) is a
-// good part of the app's code but is needed only once the menu opens: it is
-// split off the first download and fetched when the pointer or focus first
-// reaches the button, so it is there by the time the click lands.
-const loadPopup = () => import('./ModeMenuPopup');
-const ModeMenuPopup = lazy(() => loadPopup().then((m) => ({ default: m.ModeMenuPopup })));
 
 export interface ModeMenuProps {
   /** Builds the entries each time the menu opens. */
@@ -32,6 +26,14 @@ export function ModeMenu({ buildEntries, onSelected }: ModeMenuProps) {
   const buttonId = useId();
   const menuId = useId();
   const open = anchor !== null;
+  // The popup's code, fetched when the pointer or focus first reaches the
+  // button so it is there by the time the click lands. Kept in state rather
+  // than rendered lazily: a suspended first render would be held back for
+  // React's reveal throttle, and the menu would open late.
+  const [Popup, setPopup] = useState<Awaited<ReturnType<typeof loadModeMenuPopup>> | null>(null);
+  const loadPopup = () => {
+    if (!Popup) void loadModeMenuPopup().then((loaded) => setPopup(() => loaded));
+  };
 
   return (
     <>
@@ -39,13 +41,16 @@ export function ModeMenu({ buildEntries, onSelected }: ModeMenuProps) {
         id={buttonId}
         color="inherit"
         edge="end"
+        // A 48 px touch target, as Material asks, rather than the default 40.
+        sx={{ padding: 1.5 }}
         aria-label="Show menu"
         aria-haspopup="menu"
         aria-controls={open ? menuId : undefined}
         aria-expanded={open ? 'true' : undefined}
-        onPointerEnter={() => void loadPopup()}
-        onFocus={() => void loadPopup()}
+        onPointerEnter={loadPopup}
+        onFocus={loadPopup}
         onClick={(event) => {
+          loadPopup();
           setEntries(buildEntries());
           setOpenings((n) => n + 1);
           setByKeyboard(event.detail === 0);
@@ -54,23 +59,21 @@ export function ModeMenu({ buildEntries, onSelected }: ModeMenuProps) {
       >
         <MoreVertIcon />
       </IconButton>
-      {/* Mounted from the first opening on; until then its code is not even loaded. */}
-      {openings > 0 && (
-        <Suspense fallback={null}>
-          <ModeMenuPopup
-            key={openings}
-            id={menuId}
-            buttonId={buttonId}
-            anchor={anchor}
-            byKeyboard={byKeyboard}
-            entries={entries}
-            onClose={() => setAnchor(null)}
-            onChosen={(value) => {
-              setAnchor(null);
-              onSelected(value);
-            }}
-          />
-        </Suspense>
+      {/* Mounted from the first opening on. */}
+      {Popup && openings > 0 && (
+        <Popup
+          key={openings}
+          id={menuId}
+          buttonId={buttonId}
+          anchor={anchor}
+          byKeyboard={byKeyboard}
+          entries={entries}
+          onClose={() => setAnchor(null)}
+          onChosen={(value) => {
+            setAnchor(null);
+            onSelected(value);
+          }}
+        />
       )}
     </>
   );

@@ -37,6 +37,9 @@ export function ModeMenuPopup({
       disableAutoFocusItem={!byKeyboard}
       anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
       transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+      // Inside the title bar rather than at the end of the page, so the open
+      // menu belongs to the banner landmark like the button that opened it.
+      disablePortal
       slotProps={{ list: { 'aria-labelledby': buttonId } }}
     >
       {entries.map((entry) => (

@@ -26,6 +26,13 @@ import type { ScrollHandle } from './ScrollHandle';
  */
 const HORIZON_ROWS = 5 * BATCH_SIZE;
 
+/**
+ * Keeps a row that takes keyboard focus clear of the edges, and at the bottom
+ * clear of a message at the foot of the screen, which is about 48 px high and
+ * up to 24 px above the edge.
+ */
+const FOCUS_SCROLL_PADDING = { scrollPaddingTop: 8, scrollPaddingBottom: 80 } as const;
+
 /** A two-line list item with the theme's default spacing: the virtualizer's first guess. */
 const ESTIMATED_ROW_HEIGHT = 72;
 
@@ -203,7 +210,7 @@ export function NumberList({
           rowFocus.setBringIntoView((index) => handle.scrollIntoView({ index, behavior: 'auto' }));
           return () => scrollHandle.detach(handle);
         }}
-        style={{ height: '100%' }}
+        style={{ height: '100%', ...FOCUS_SCROLL_PADDING }}
         // The rows are the list's Tab stop; the scroller would be a second one.
         tabIndex={-1}
         totalCount={storedCount + HORIZON_ROWS}

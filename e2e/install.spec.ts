@@ -1,0 +1,228 @@
+import { spawn } from 'node:child_process';
+import { appendFile, cp, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { BrowserContext, Page, PlaywrightWorkerArgs, TestInfo } from '@playwright/test';
+import { expect, fibonacciTexts, row, scrollToRow, test } from './fixtures';
+
+const FIB = fibonacciTexts(200);
+const BUILD = fileURLToPath(new URL('../dist', import.meta.url));
+const SERVER = fileURLToPath(new URL('../scripts/serve.mjs', import.meta.url));
+
+/**
+ * A browser profile on disk, as a user's is: Chromium never offers to install
+ * an app from an incognito window, which is what a plain test context is.
+ */
+async function withProfile(
+  playwright: PlaywrightWorkerArgs['playwright'],
+  testInfo: TestInfo,
+  body: (context: BrowserContext, page: Page) => Promise<void>,
+): Promise<void> {
+  const dir = await mkdtemp(join(tmpdir(), 'corvella-profile-'));
+  const context = await playwright.chromium.launchPersistentContext(dir, {
+    ...testInfo.project.use.launchOptions,
+    baseURL: testInfo.project.use.baseURL,
+  });
+  const problems: string[] = [];
+  context.on('console', (message) => {
+    if (message.type() === 'error' || message.type() === 'warning') {
+      problems.push(`${message.type()}: ${message.text()}`);
+    }
+  });
+  context.on('weberror', (error) => problems.push(`pageerror: ${error.error().message}`));
+  try {
+    await body(context, context.pages()[0] ?? (await context.newPage()));
+    expect(problems, 'console errors and warnings').toEqual([]);
+  } finally {
+    await context.close();
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+/** Starts the production server on a free port, serving the build in `root` under `basePath`. */
+async function startServer(
+  basePath: string,
+  root = BUILD,
+): Promise<{ url: string; stop: () => void }> {
+  const child = spawn(process.execPath, [SERVER], {
+    env: { ...process.env, PORT: '0', BASE_PATH: basePath, ROOT: root },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const found = /https?:\/\/\S+/.exec(out);
+      if (found) resolve(found[0]);
+    });
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${out}`)));
+  });
+  return { url, stop: () => child.kill() };
+}
+
+async function installabilityErrors(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+  return installabilityErrors.map((e) => e.errorId);
+}
+
+/** Waits until a service worker is active for the page, then reloads so it controls the page. */
+async function startUnderServiceWorker(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.reload();
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state))
+    .toBe('activated');
+}
+
+async function expectFirstRows(page: Page): Promise<void> {
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Fibs');
+  for (let n = 1; n <= 5; n++) await expect(row(page, n)).toHaveText(`${FIB[n - 1]}${n}`);
+}
+
+test('Chromium finds the app installable, with its own name, colours and icons', async ({
+  playwright,
+}, testInfo) => {
+  await withProfile(playwright, testInfo, async (_context, page) => {
+    await page.goto('/');
+    await expect(row(page, 1)).toBeVisible();
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    expect(await installabilityErrors(page)).toEqual([]);
+
+    const cdp = await page.context().newCDPSession(page);
+    const manifest = await cdp.send('Page.getAppManifest');
+    expect(manifest.errors).toEqual([]);
+    const data = JSON.parse(manifest.data ?? '{}') as Record<string, unknown>;
+    expect(data).toMatchObject({
+      name: 'Corvella',
+      short_name: 'Corvella',
+      display: 'standalone',
+      theme_color: '#f44336',
+      background_color: '#ffffff',
+      start_url: './',
+      scope: './',
+    });
+
+    // Every icon the manifest names loads at the size it claims.
+    const icons = data.icons as { src: string; sizes: string; purpose: string }[];
+    expect(icons.map((i) => `${i.sizes} ${i.purpose}`)).toEqual(
+      expect.arrayContaining(['192x192 any', '512x512 any', '512x512 maskable']),
+    );
+    for (const icon of icons.filter((i) => i.sizes !== 'any')) {
+      const size = await page.evaluate(async (src) => {
+        const img = new Image();
+        img.src = new URL(src, new URL('manifest.webmanifest', location.href)).href;
+        await img.decode();
+        return `${img.naturalWidth}x${img.naturalHeight}`;
+      }, icon.src);
+      expect(size, icon.src).toBe(icon.sizes);
+    }
+  });
+});
+
+test('after the first visit it starts with the network off, fonts included', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  await expect(row(page, 1)).toBeVisible();
+  await startUnderServiceWorker(page);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expectFirstRows(page);
+  // Numbers never needed the network: further rows are computed offline too.
+  await expect(await scrollToRow(page, 150)).toHaveText(`${FIB[149]}150`);
+  const fonts = await page.evaluate(async () => {
+    await document.fonts.ready;
+    return [...document.fonts]
+      .filter((f) => f.status === 'loaded')
+      .map((f) => `${f.family} ${f.weight}`);
+  });
+  expect(fonts).toEqual(expect.arrayContaining(['Roboto 400', 'Roboto 700']));
+});
+
+test('served from a sub-path, it installs there and starts with the server gone', async ({
+  playwright,
+}, testInfo) => {
+  const server = await startServer('/apps/corvella/');
+  try {
+    expect(server.url).toMatch(/\/apps\/corvella\/$/);
+    await withProfile(playwright, testInfo, async (context, page) => {
+      await page.goto(server.url);
+      await expect(row(page, 1)).toBeVisible();
+      const scope = await page.evaluate(() =>
+        navigator.serviceWorker.ready.then((registration) => registration.scope),
+      );
+      expect(scope).toBe(server.url);
+      expect(await installabilityErrors(page)).toEqual([]);
+      await startUnderServiceWorker(page);
+
+      server.stop();
+      await context.setOffline(true);
+      await page.reload();
+      await expectFirstRows(page);
+    });
+  } finally {
+    server.stop();
+  }
+});
+
+test('a new version waits for the next start instead of reloading the running app', async ({
+  page,
+  context,
+}) => {
+  // A copy of the build to publish the new version into.
+  const root = await mkdtemp(join(tmpdir(), 'corvella-build-'));
+  await cp(BUILD, root, { recursive: true });
+  const server = await startServer('/', root);
+  try {
+    await page.goto(server.url);
+    await expect(row(page, 1)).toBeVisible();
+    await startUnderServiceWorker(page);
+    await scrollToRow(page, 60);
+    await page.evaluate(() => {
+      (window as { stillRunning?: boolean }).stillRunning = true;
+    });
+
+    // Publish: the same worker with other bytes is a new version to the browser.
+    await appendFile(join(root, 'sw.js'), '\n// next version\n');
+    const found = await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      await registration.update();
+      const worker = registration.installing ?? registration.waiting;
+      if (!worker) return 'no update found';
+      while (worker.state === 'installing') {
+        await new Promise((resolve) => worker.addEventListener('statechange', resolve));
+      }
+      return worker.state;
+    });
+    expect(found).toBe('installed');
+
+    // The running app is untouched: not reloaded, still scrolled down, still on the old worker.
+    expect(await page.evaluate(() => (window as { stillRunning?: boolean }).stillRunning)).toBe(
+      true,
+    );
+    await expect(row(page, 60)).toBeInViewport();
+    expect(await workers(page)).toEqual({ waiting: 'installed', active: 'activated' });
+
+    // The next start, with the old app closed, runs the new version: none waits any more.
+    await page.close();
+    const next = await context.newPage();
+    await next.goto(server.url);
+    await expectFirstRows(next);
+    await expect.poll(() => workers(next)).toEqual({ waiting: undefined, active: 'activated' });
+    expect(await next.evaluate(() => navigator.serviceWorker.controller?.state)).toBe('activated');
+  } finally {
+    server.stop();
+    await rm(root, { recursive: true, force: true });
+  }
+});
+
+function workers(page: Page) {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    return { waiting: registration.waiting?.state, active: registration.active?.state };
+  });
+}
