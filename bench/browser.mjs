@@ -10,7 +10,7 @@ export const FLOOR_PAGE = `<!doctype html>
   <head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1" /><title>Floor</title></head>
   <body style="margin:0;font:16px sans-serif">
     <ul aria-label="Numbers" style="margin:0;padding:0;list-style:none"><li>0<br />1</li></ul>
-    <button type="button" onclick="this.nextElementSibling.textContent = 'clicked'">Click</button><p></p>
+    <button type="button">Click</button><p></p>
     <div style="height:400vh"></div>
   </body>
 </html>
@@ -264,18 +264,26 @@ async function armInputToPaint(page, eventType, check, args = []) {
   );
 }
 
-const latency = (page) => page.evaluate(() => window.__latency);
+/** The armed latency, or null when nothing was painted within 5 s. */
+const latency = (page) =>
+  Promise.race([page.evaluate(() => window.__latency), sleep(5000).then(() => null)]);
 
 async function measureClickFloor(browser, floorUrl, samples) {
   const { context, page } = await newPage(browser);
   try {
     await page.goto(floorUrl);
+    // Wired from here: the server's security policy allows no inline handler.
+    await page.evaluate(() => {
+      const button = document.querySelector('button');
+      button.addEventListener('click', () => (button.nextElementSibling.textContent = 'clicked'));
+    });
     const out = [];
     for (let i = 0; i < samples; i++) {
       await page.evaluate(() => (document.querySelector('p').textContent = ''));
       await armInputToPaint(page, 'click', 'clicked');
       await page.getByRole('button', { name: 'Click' }).click();
-      out.push(await latency(page));
+      const ms = await latency(page);
+      if (ms !== null) out.push(ms);
     }
     return median(out);
   } finally {
@@ -306,14 +314,17 @@ export async function measureLatency(browser, { appUrl, floorUrl, samples }) {
           toPrimes ? ['2', 'Primes'] : ['0', 'Fibs'],
         );
         await item.click();
-        times.push(await latency(page));
+        const ms = await latency(page);
+        if (ms !== null) times.push(ms);
         await page
           .getByRole('menu')
           .waitFor({ state: 'detached' })
           .catch(() => {});
       }
-      const ms = median(times);
-      result.switch = { available: true, ms, ratio: ms / floorMs, samples: times };
+      if (times.length > 0) {
+        const ms = median(times);
+        result.switch = { available: true, ms, ratio: ms / floorMs, samples: times };
+      }
     }
   } finally {
     await context.close();
@@ -340,7 +351,7 @@ export async function measureLatency(browser, { appUrl, floorUrl, samples }) {
       await sleep(700);
       await armInputToPaint(page, 'pointerup', 'copied');
       await page.mouse.up();
-      const ms = await Promise.race([latency(page), sleep(3000).then(() => null)]);
+      const ms = await latency(page);
       if (ms !== null) times.push(ms);
     }
     if (times.length > 0) {
