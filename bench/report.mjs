@@ -222,6 +222,15 @@ function notes(results) {
         'has run: rendering it to HTML at build time and hydrating it.',
     );
   }
+  if (download.totalGzip > download.budgetBytes) {
+    out.push(
+      `- The first visit downloads ${kb(download.totalGzip)}, ` +
+        `${kb(download.totalGzip - download.budgetBytes)} over the budget. Most of it is ` +
+        'React DOM, MUI with emotion and react-virtuoso, which the first screen needs; the ' +
+        "mode menu's popup and the message's snackbar are already fetched only when first " +
+        'needed.',
+    );
+  }
   for (const d of depth) {
     if (d.deepestRow > 30000) continue;
     if (d.stuck && d.scrollHeight >= 16_000_000) {
