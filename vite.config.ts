@@ -72,6 +72,8 @@ export default defineConfig({
   ],
   // Relative asset URLs keep the build working when it is served from a sub-path.
   base: './',
+  // Every browser this app runs in supports module preloading natively.
+  build: { modulePreload: { polyfill: false } },
   preview: { port: 4173, strictPort: true, headers: SECURITY_HEADERS },
   test: {
     environment: 'jsdom',

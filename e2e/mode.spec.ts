@@ -99,7 +99,9 @@ test('switching far down and back starts each list afresh from the top', async (
 test('is fully operable from the keyboard', async ({ page }) => {
   await page.goto('/');
   const button = page.getByRole('button', { name: 'Show menu' });
-  await button.focus();
+  await page.keyboard.press('Tab');
+  await expect(button).toBeFocused();
+  await expect(button).toHaveCSS('outline-style', 'solid');
   await page.keyboard.press('Enter');
   await expect(page.getByRole('menuitem', { name: 'Fibonacci' })).toBeFocused();
   await page.keyboard.press('ArrowDown');

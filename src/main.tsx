@@ -8,11 +8,11 @@ import CssBaseline from '@mui/material/CssBaseline';
 // variables; Material's also carries the CSS-variables provider, which this app
 // never uses, into the first download.
 import { ThemeProvider } from '@mui/system';
-import useMediaQuery from '@mui/material/useMediaQuery';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MainActivity } from './screen/MainActivity';
-import { REDUCED_MOTION_QUERY, reducedMotionTheme, theme } from './theme';
+import { reducedMotionTheme, theme } from './theme';
+import { usePrefersReducedMotion } from './usePrefersReducedMotion';
 
 /*
  * The application frame: its title ("Corvella"), its one locale (en-US) and
@@ -26,7 +26,7 @@ import { REDUCED_MOTION_QUERY, reducedMotionTheme, theme } from './theme';
  * in as much motion as the system asks for.
  */
 export function Corvella() {
-  const reduceMotion = useMediaQuery(REDUCED_MOTION_QUERY, { noSsr: true });
+  const reduceMotion = usePrefersReducedMotion();
   return (
     <ThemeProvider theme={reduceMotion ? reducedMotionTheme : theme}>
       <CssBaseline />

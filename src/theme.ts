@@ -13,5 +13,3 @@ export const reducedMotionTheme = createTheme({
   transitions: { create: () => 'none' },
   components: { MuiButtonBase: { defaultProps: { disableRipple: true } } },
 });
-
-export const REDUCED_MOTION_QUERY = '(prefers-reduced-motion: reduce)';

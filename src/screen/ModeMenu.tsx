@@ -1,7 +1,7 @@
 import MoreVertIcon from '@mui/icons-material/MoreVert';
-import IconButton from '@mui/material/IconButton';
 import { useId, useState } from 'react';
 import { loadModeMenuPopup } from './loadModeMenuPopup';
+import { TitleBarButton } from './TitleBarButton';
 import type { ModeEntry } from './modeEntries';
 
 export interface ModeMenuProps {
@@ -37,12 +37,8 @@ export function ModeMenu({ buildEntries, onSelected }: ModeMenuProps) {
 
   return (
     <>
-      <IconButton
+      <TitleBarButton
         id={buttonId}
-        color="inherit"
-        edge="end"
-        // A 48 px touch target, as Material asks, rather than the default 40.
-        sx={{ padding: 1.5 }}
         aria-label="Show menu"
         aria-haspopup="menu"
         aria-controls={open ? menuId : undefined}
@@ -57,8 +53,8 @@ export function ModeMenu({ buildEntries, onSelected }: ModeMenuProps) {
           setAnchor(event.currentTarget);
         }}
       >
-        <MoreVertIcon />
-      </IconButton>
+        <MoreVertIcon fontSize="inherit" />
+      </TitleBarButton>
       {/* Mounted from the first opening on. */}
       {Popup && openings > 0 && (
         <Popup
