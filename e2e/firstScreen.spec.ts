@@ -34,6 +34,8 @@ test('the first screen paints before the script runs, and the app takes it over 
   });
 
   releaseScript();
+  // Until the script has run, the screen is only a picture of itself.
+  await page.waitForLoadState('load');
   await page.getByRole('button', { name: 'Show menu' }).click();
   await expect(page.getByRole('menuitem', { name: 'Primes' })).toBeVisible();
   await page.keyboard.press('Escape');
