@@ -1,5 +1,6 @@
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import type { Plugin } from 'vite';
+import { createServer, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { PAGE_CONTENT_SECURITY_POLICY, SECURITY_HEADERS } from './scripts/securityPolicy.mjs';
@@ -24,10 +25,120 @@ function contentSecurityPolicyMeta(): Plugin {
   };
 }
 
+const STYLESHEET_LINK = /<link rel="stylesheet"[^>]*? href="\.\/([^"]+\.css)"[^>]*>/g;
+
+/**
+ * Writes the built style sheets (the fonts' @font-face rules) into the page
+ * instead of linking them: a linked sheet holds back the first paint for a
+ * request of its own. The sheet's file is then left out of the build, so the
+ * service worker does not cache it either. Its font URLs are relative to its
+ * folder and are made relative to the page.
+ */
+function inlineStylesheets(): Plugin {
+  return {
+    name: 'corvella:inline-stylesheets',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        if (!bundle) return html;
+        return html.replace(STYLESHEET_LINK, (link, fileName: string) => {
+          const asset = bundle[fileName];
+          if (asset?.type !== 'asset') return link;
+          const folder = fileName.includes('/')
+            ? fileName.slice(0, fileName.lastIndexOf('/') + 1)
+            : '';
+          const css = String(asset.source).replace(
+            /url\((["']?)\.\//g,
+            (_match, quote: string) => `url(${quote}./${folder}`,
+          );
+          delete bundle[fileName];
+          return `<style>${css}</style>`;
+        });
+      },
+    },
+  };
+}
+
+const MUI_CREATE_THEME = /[\\/]@mui[\\/]material[\\/]styles[\\/]createTheme\.mjs$/;
+
+/**
+ * Leaves Material's CSS-variables theme builder out of the download. Material's
+ * `createTheme` hands every theme made without `cssVariables` or
+ * `colorSchemes` to `createThemeNoVars`, and this app makes no other kind; but
+ * it imports the other builder too, and that one carries about 5 KB gzip that
+ * never runs. Here `createTheme` is that hand-over alone, and a theme that asks
+ * for what it leaves out stops the app rather than losing it silently.
+ */
+function themeWithoutCssVariables(): Plugin {
+  return {
+    name: 'corvella:theme-without-css-variables',
+    apply: 'build',
+    load(id) {
+      if (!MUI_CREATE_THEME.test(id)) return null;
+      return `import createThemeNoVars from './createThemeNoVars.mjs';
+export default function createTheme(options = {}, ...args) {
+  if (options.cssVariables || 'colorSchemes' in options) {
+    throw new Error('This build of createTheme makes no CSS-variables or colour-scheme themes.');
+  }
+  return createThemeNoVars(options, ...args);
+}
+`;
+    },
+  };
+}
+
+const EMPTY_ROOT = '<div id="root"></div>';
+
+/**
+ * Writes the first screen, rendered at build time, into the built page, with
+ * the styles it uses as style elements in the head (the policy allows inline
+ * styles, never inline script). It runs as the page is emitted, so the
+ * service worker's precache lists this page, not the empty one. The dev
+ * server keeps its empty page: the app renders it from scratch.
+ */
+function prerenderFirstScreen(): Plugin {
+  return {
+    name: 'corvella:prerender-first-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html) {
+        if (!html.includes(EMPTY_ROOT)) throw new Error(`index.html has no ${EMPTY_ROOT}`);
+        // A server of its own to load the app's modules in Node; no config
+        // file, so it does not load this one again.
+        const server = await createServer({
+          configFile: false,
+          root: fileURLToPath(new URL('.', import.meta.url)),
+          plugins: [react()],
+          appType: 'custom',
+          logLevel: 'error',
+          server: { middlewareMode: true, hmr: false, ws: false },
+        });
+        try {
+          // The shape of src/prerender.tsx, which this config's compiler settings cannot read.
+          const { renderFirstScreen } = (await server.ssrLoadModule('/src/prerender.tsx')) as {
+            renderFirstScreen: () => { html: string; styles: string };
+          };
+          const screen = renderFirstScreen();
+          return html
+            .replace(EMPTY_ROOT, `<div id="root">${screen.html}</div>`)
+            .replace('</head>', `${screen.styles}</head>`);
+        } finally {
+          await server.close();
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
     contentSecurityPolicyMeta(),
+    prerenderFirstScreen(),
+    inlineStylesheets(),
+    themeWithoutCssVariables(),
     VitePWA({
       // A new version installs in the background and waits: it takes over on
       // the next start, never by reloading a running app.

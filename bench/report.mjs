@@ -214,12 +214,11 @@ function notes(results) {
   if (startup.ratio > 2) {
     out.push(
       `- Start-up is ${f(startup.ratio, 2)}× the bare page against a target of 2× ` +
-        `(${f(startup.appMs - 2 * startup.floorMs)} ms too slow). The first row waits for the ` +
-        `${kb(download.totalGzip)} of script to be parsed and run and for React to render the ` +
-        'screen once (MUI styles and the virtualizer set-up included), then for that frame to be ' +
-        'laid out and painted; the bare page has none of this. The list already shows its rows ' +
-        'in its first render. Meeting 2× would take painting the first screen before the script ' +
-        'has run: rendering it to HTML at build time and hydrating it.',
+        `(${f(startup.appMs - 2 * startup.floorMs)} ms too slow). The first screen is in the ` +
+        'page itself, rendered at build time and hydrated, so the first row waits for no script; ' +
+        'what it still pays over the bare page is parsing, styling and laying out a larger page ' +
+        "(the title bar, a dozen rows and MUI's styles for them) while the browser compiles the " +
+        `${kb(download.totalGzip)} of script beside it.`,
     );
   }
   if (download.totalGzip > download.budgetBytes) {

@@ -3,47 +3,26 @@
 import '@fontsource/roboto/latin-400.css';
 import '@fontsource/roboto/latin-500.css';
 import '@fontsource/roboto/latin-700.css';
-import CssBaseline from '@mui/material/CssBaseline';
-// The system's provider is the one Material's own wraps for a theme without CSS
-// variables; Material's also carries the CSS-variables provider, which this app
-// never uses, into the first download.
-import { ThemeProvider } from '@mui/system';
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { MainActivity } from './screen/MainActivity';
-import { reducedMotionTheme, theme } from './theme';
-import { usePrefersReducedMotion } from './usePrefersReducedMotion';
-
-/*
- * The application frame: its title ("Corvella"), its one locale (en-US) and
- * its theme colour live in index.html, where the browser and an installed
- * window read them before any script runs. The browser has no debug banner,
- * so nothing stands in for one.
- */
+import { createRoot, hydrateRoot } from 'react-dom/client';
+import { Corvella } from './Corvella';
 
 /**
- * The application root: stateless, so every render describes the same frame,
- * in as much motion as the system asks for.
+ * The entry routine: hands the root to React and returns. The built page
+ * arrives with its first screen already rendered into #root (see
+ * src/prerender.tsx), and React takes that over rather than drawing it again;
+ * the dev server's page arrives empty.
  */
-export function Corvella() {
-  const reduceMotion = usePrefersReducedMotion();
-  return (
-    <ThemeProvider theme={reduceMotion ? reducedMotionTheme : theme}>
-      <CssBaseline />
-      <MainActivity />
-    </ThemeProvider>
-  );
-}
-
-/** The entry routine: hands the root to React and returns. */
 export function main(): void {
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root element');
-  createRoot(container).render(
+  const app = (
     <StrictMode>
       <Corvella />
-    </StrictMode>,
+    </StrictMode>
   );
+  if (container.firstElementChild) hydrateRoot(container, app);
+  else createRoot(container).render(app);
 }
 
 main();

@@ -1,0 +1,29 @@
+import CssBaseline from '@mui/material/CssBaseline';
+// The system's provider is the one Material's own wraps for a theme without CSS
+// variables; Material's also carries the CSS-variables provider, which this app
+// never uses, into the first download.
+import { ThemeProvider } from '@mui/system';
+import { MainActivity } from './screen/MainActivity';
+import { reducedMotionTheme, theme } from './theme';
+import { usePrefersReducedMotion } from './usePrefersReducedMotion';
+
+/*
+ * The application frame: its title ("Corvella"), its one locale (en-US) and
+ * its theme colour live in index.html, where the browser and an installed
+ * window read them before any script runs. The browser has no debug banner,
+ * so nothing stands in for one.
+ */
+
+/**
+ * The application root: stateless, so every render describes the same frame,
+ * in as much motion as the system asks for.
+ */
+export function Corvella() {
+  const reduceMotion = usePrefersReducedMotion();
+  return (
+    <ThemeProvider theme={reduceMotion ? reducedMotionTheme : theme}>
+      <CssBaseline />
+      <MainActivity />
+    </ThemeProvider>
+  );
+}
