@@ -20,11 +20,6 @@ export default tseslint.config(
     },
   },
   {
-    // The entry module exports the entry routine beside the root component.
-    files: ['src/main.tsx'],
-    rules: { 'react-refresh/only-export-components': 'off' },
-  },
-  {
     files: ['**/*.{js,mjs}'],
     extends: [js.configs.recommended],
     languageOptions: { globals: { ...globals.node } },
