@@ -2,13 +2,13 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { _MainActivityState } from './MainActivityState';
-import { buildModeEntries } from './modeEntries';
-import { ModeMenu } from './ModeMenu';
-import { MessageAreaProvider } from './MessageAreaProvider';
-import { NumberList } from './NumberList';
-import { NumberRow } from './NumberRow';
-import { useStateObject } from './useStateObject';
+import { _MainActivityState } from './state/MainActivityState';
+import { buildModeEntries } from './menu/modeEntries';
+import { ModeMenu } from './menu/ModeMenu';
+import { MessageAreaProvider } from './copy/MessageAreaProvider';
+import { NumberList } from './list/NumberList';
+import { NumberRow } from './list/NumberRow';
+import { useStateObject } from './state/useStateObject';
 
 /*
  * How the screen maps onto React:

@@ -1,6 +1,6 @@
-import { _extend } from '../sequences/extend';
+import { _extend } from '../../sequences/extend';
 import { ScrollHandle } from './ScrollHandle';
-import { FIBONACCI, PRIMES } from './modeEntries';
+import { FIBONACCI, PRIMES } from '../menu/modeEntries';
 import { State } from './State';
 import { createUniqueKey } from './uniqueKey';
 

@@ -14,9 +14,9 @@ import {
   type ListProps,
   type VirtuosoHandle,
 } from 'react-virtuoso';
-import { BATCH_SIZE } from '../sequences/extend';
+import { BATCH_SIZE } from '../../sequences/extend';
 import { RowFocus, RowFocusContext } from './rowFocus';
-import type { ScrollHandle } from './ScrollHandle';
+import type { ScrollHandle } from '../state/ScrollHandle';
 
 /**
  * How far past the stored numbers the list says it reaches. The virtualizer

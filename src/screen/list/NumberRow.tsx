@@ -2,11 +2,11 @@ import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
 import { alpha } from '@mui/material/styles';
 import { memo, useCallback, useContext, useEffect, useMemo, useRef } from 'react';
-import { copyNumber } from './copyNumber';
-import { loadSnackbar } from './loadSnackbar';
-import { useMessageArea } from './messageArea';
+import { copyNumber } from '../copy/copyNumber';
+import { loadSnackbar } from '../copy/loadSnackbar';
+import { useMessageArea } from '../copy/messageArea';
 import { RowFocusContext } from './rowFocus';
-import { useLongPress } from './useLongPress';
+import { useLongPress } from '../copy/useLongPress';
 
 export interface NumberRowProps {
   /** The row's 0-based position in the list. */
