@@ -194,7 +194,11 @@ async function openMenuWithPointer(page: Page) {
 }
 
 test.describe('when the system asks for less motion', () => {
-  test.use({ reducedMotion: 'reduce', permissions: ['clipboard-read', 'clipboard-write'] });
+  // As a context option: this Playwright's own `reducedMotion` option does not reach the context.
+  test.use({
+    contextOptions: { reducedMotion: 'reduce' },
+    permissions: ['clipboard-read', 'clipboard-write'],
+  });
 
   test('nothing on the screen moves: menu and message appear at once, touches leave no ripple', async ({
     page,
@@ -213,7 +217,7 @@ test.describe('when the system asks for less motion', () => {
 });
 
 test.describe('with the usual motion', () => {
-  test.use({ reducedMotion: 'no-preference' });
+  test.use({ contextOptions: { reducedMotion: 'no-preference' } });
 
   test('the menu grows into place', async ({ page }) => {
     await openMenuWithPointer(page);

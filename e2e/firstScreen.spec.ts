@@ -47,7 +47,8 @@ test('the first screen paints before the script runs, and the app takes it over 
 });
 
 test.describe('when the system asks for less motion', () => {
-  test.use({ reducedMotion: 'reduce' });
+  // As a context option: this Playwright's own `reducedMotion` option does not reach the context.
+  test.use({ contextOptions: { reducedMotion: 'reduce' } });
 
   test('the screen painted with motion gives it up once the app runs', async ({ page }) => {
     await page.goto('/');

@@ -39,7 +39,7 @@ const SHOTS: {
 ];
 
 // Menus appear at once, so no picture catches one halfway.
-test.use({ deviceScaleFactor: 1, reducedMotion: 'reduce' });
+test.use({ deviceScaleFactor: 1, contextOptions: { reducedMotion: 'reduce' } });
 
 for (const { file, viewport, arrange } of SHOTS) {
   test.describe(file, () => {
