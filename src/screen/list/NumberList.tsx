@@ -16,6 +16,7 @@ import {
 } from 'react-virtuoso';
 import { BATCH_SIZE } from '../../sequences/extend';
 import { RowFocus, RowFocusContext } from './rowFocus';
+import { rowPosition } from './rowPosition';
 import type { ScrollHandle } from '../state/ScrollHandle';
 
 /**
@@ -182,6 +183,7 @@ function ItemElement({
     <RowItem
       {...(rest as ComponentPropsWithRef<'li'>)}
       ref={attach}
+      {...rowPosition(index)}
       aria-keyshortcuts="Control+C Meta+C ContextMenu Shift+F10"
     >
       {children}
