@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { _MainActivityState } from './state/MainActivityState';
+import { LiveAnnouncement } from './announce/LiveAnnouncement';
 import { buildModeEntries } from './menu/modeEntries';
 import { ModeMenu } from './menu/ModeMenu';
 import { MessageAreaProvider } from './copy/MessageAreaProvider';
@@ -48,6 +49,8 @@ function MainActivityScreen() {
         </Toolbar>
       </AppBar>
       <Box component="main" sx={{ flex: 1, minHeight: 0 }}>
+        {/* Outside the list, which a switch replaces: the region must outlive it. */}
+        <LiveAnnouncement text={state.announcement} />
         {_buildList(state)}
       </Box>
     </Box>

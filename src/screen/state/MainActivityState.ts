@@ -4,6 +4,11 @@ import { FIBONACCI, PRIMES } from '../menu/modeEntries';
 import { State } from './State';
 import { createUniqueKey } from './uniqueKey';
 
+/** What a screen reader is told when the list switches to the sequence titled `title`. */
+export function switchAnnouncement(title: string): string {
+  return `Showing ${title} from row 1`;
+}
+
 /**
  * The main screen's one state object: everything on the screen that changes.
  *
@@ -20,6 +25,12 @@ export class _MainActivityState extends State {
   readonly _listScroll = new ScrollHandle();
   /** The number list's identity: a new key makes React drop the list and mount a fresh one. */
   _listKey = createUniqueKey();
+  /**
+   * What a screen reader is told after a switch: the list's new title, and
+   * that it starts again from the top. Empty until the first switch, since the
+   * heading already says what the list shows at start.
+   */
+  announcement = '';
 
   get title(): string {
     return this._isFibs ? 'Fibs' : PRIMES;
@@ -36,11 +47,13 @@ export class _MainActivityState extends State {
       this._resetList();
       this.setState(() => {
         this._isFibs = true;
+        this.announcement = switchAnnouncement(this.title);
       });
     } else if (value === PRIMES && this._isFibs) {
       this._resetList();
       this.setState(() => {
         this._isFibs = false;
+        this.announcement = switchAnnouncement(this.title);
       });
     }
   }
