@@ -1,0 +1,268 @@
+import { test as base, chromium, expect, firefox, type Page } from '@playwright/test';
+import { findChromium } from '../scripts/findChromium.mjs';
+import { listenToLiveRegions, places, readTree, type PageTree } from './atspi/accessibilityTree';
+import { startDesktop, type Desktop } from './atspi/desktop';
+import { chooseMode, numberList, row, scrollToRow } from './fixtures';
+
+/*
+ * What a screen reader hears, read where it reads it: the browser's
+ * accessibility tree over AT-SPI, the interface Orca listens to (the other
+ * platforms' interfaces are fed from the same ARIA). Each engine runs headful
+ * on an X server of its own, with its accessibility bridge on, and Debian's
+ * python3 with pyatspi walks its tree (atspi/readTree.py).
+ *
+ * The tests launch both engines themselves, so they run once: under the
+ * Chromium project.
+ */
+
+type Engine = 'chromium' | 'firefox';
+
+const test = base.extend<
+  { engine: Engine; atPage: { page: Page; env: NodeJS.ProcessEnv } },
+  { desktop: Desktop }
+>({
+  desktop: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const desktop = await startDesktop();
+      await use(desktop);
+      await desktop.stop();
+    },
+    { scope: 'worker', timeout: 60_000 },
+  ],
+  engine: ['chromium', { option: true }],
+  atPage: [
+    async ({ desktop, engine, baseURL }, use) => {
+      const { env } = desktop;
+      const browser =
+        engine === 'chromium'
+          ? await chromium.launch({
+              executablePath: findChromium() ?? undefined,
+              headless: false,
+              env: { ...env, GNOME_ACCESSIBILITY: '1' },
+              // Chromium builds its accessibility tree only for a screen reader
+              // it has noticed; this builds it from the start.
+              args: [
+                '--force-renderer-accessibility',
+                '--disable-background-networking',
+                '--disable-component-update',
+                '--disable-sync',
+                '--no-first-run',
+              ],
+            })
+          : await firefox.launch({
+              channel: 'moz-firefox',
+              executablePath: '/usr/bin/firefox-esr',
+              headless: false,
+              env: { ...env, GNOME_ACCESSIBILITY: '1' },
+              firefoxUserPrefs: { 'accessibility.force_disabled': -1 },
+            });
+      const context = await browser.newContext({ baseURL, viewport: { width: 412, height: 800 } });
+      const page = await context.newPage();
+      // As every browser test does: any console error or warning fails it.
+      const problems: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'error' || message.type() === 'warning') {
+          problems.push(`${message.type()}: ${message.text()}`);
+        }
+      });
+      page.on('pageerror', (error) => problems.push(`pageerror: ${error.message}`));
+      await use({ page, env });
+      await browser.close();
+      expect(problems, 'console errors and warnings').toEqual([]);
+    },
+    { timeout: 60_000 },
+  ],
+});
+
+/** Reads the tree until `check` passes on it, for changes reach the tree a moment after the DOM. */
+async function treeWhere(
+  env: NodeJS.ProcessEnv,
+  check: (tree: PageTree) => void,
+): Promise<PageTree> {
+  let last: PageTree | undefined;
+  await expect(async () => {
+    last = await readTree(env);
+    expect(last.found, 'the page in the accessibility tree').toBe(true);
+    check(last);
+  }).toPass({ timeout: 20_000, intervals: [100] });
+  return last!;
+}
+
+/** Every list item in the tree tells the row number it shows as its place in the set. */
+function expectTruePlaces(tree: PageTree) {
+  const rows = places(tree);
+  expect(rows.length).toBeGreaterThan(5);
+  for (const { row: shown, posinset } of rows) expect(posinset, `row ${shown}`).toBe(String(shown));
+}
+
+function rowsShown(tree: PageTree): (number | null)[] {
+  return places(tree).map((place) => place.row);
+}
+
+const ANNOUNCEMENT = 'Showing Primes from row 1';
+
+/** Firefox takes the size of a set from the DOM and has no value for "unknown". */
+const UNKNOWN_SET_SIZE: Record<Engine, string | null> = { chromium: '-1', firefox: null };
+
+/**
+ * The snackbar mounts its status region with the message already in it when it
+ * opens. Chromium reports the text arriving inside the region; Firefox reports
+ * only a new object under a parent that is no live region, which a screen
+ * reader's live-region handling does not hear as one.
+ */
+const COPY_MESSAGE_NOT_HEARD_IN_FIREFOX =
+  'Firefox gives the copy message, a region inserted with its text, no live-region event';
+const COPY_MESSAGE_HEARD: Record<Engine, boolean> = { chromium: true, firefox: false };
+
+for (const engine of ['chromium', 'firefox'] as const) {
+  test.describe(`${engine}, read over AT-SPI`, () => {
+    test.use({ engine });
+    test.skip(
+      ({ browserName }) => browserName !== 'chromium',
+      'launches each engine itself, so it runs under the Chromium project only',
+    );
+
+    test('each row tells its row number as its place, at start, deep in the list and after a switch', async ({
+      atPage: { page, env },
+    }) => {
+      await page.goto('/');
+      await expect(row(page, 1)).toBeVisible();
+      const start = await treeWhere(env, (tree) => {
+        expect(rowsShown(tree).slice(0, 3)).toEqual([1, 2, 3]);
+        expectTruePlaces(tree);
+      });
+      expect(start.items[0]?.text).toBe('0Row 1');
+
+      await scrollToRow(page, 375);
+      await treeWhere(env, (tree) => {
+        expect(rowsShown(tree)).toContain(375);
+        expectTruePlaces(tree);
+      });
+
+      await chooseMode(page, 'Primes');
+      await treeWhere(env, (tree) => {
+        expect(tree.items[0]?.text).toBe('2Row 1');
+        expect(rowsShown(tree).slice(0, 3)).toEqual([1, 2, 3]);
+        expectTruePlaces(tree);
+      });
+    });
+
+    test('no row claims a size for the endless list', async ({ atPage: { page, env } }) => {
+      const unknown = UNKNOWN_SET_SIZE[engine];
+      test.skip(
+        unknown === null,
+        'Firefox ESR ignores aria-setsize="-1" and gives the number of rows in the DOM as the set size',
+      );
+      await page.goto('/');
+      await expect(row(page, 1)).toBeVisible();
+      await treeWhere(env, (tree) => {
+        expect(tree.items.length).toBeGreaterThan(5);
+        expect(new Set(places(tree).map((place) => place.setsize))).toEqual(new Set([unknown]));
+      });
+      await scrollToRow(page, 375);
+      await treeWhere(env, (tree) => {
+        expect(rowsShown(tree)).toContain(375);
+        expect(new Set(places(tree).map((place) => place.setsize))).toEqual(new Set([unknown]));
+      });
+    });
+
+    test('the focused row tells its place as the arrow keys move it past the rendered rows', async ({
+      atPage: { page, env },
+    }) => {
+      await page.goto('/');
+      await scrollToRow(page, 300);
+      // Tabbing in lands on the first row in view.
+      await expect
+        .poll(
+          async () => {
+            await page.keyboard.press('Tab');
+            return numberList(page).locator('li:focus').count();
+          },
+          { intervals: [0] },
+        )
+        .toBe(1);
+      const first =
+        Number(await numberList(page).locator('li:focus').getAttribute('data-index')) + 1;
+      // Far enough that the rows the focus started among are recycled on the way.
+      for (let step = 0; step <= 30; step += 3) {
+        const expected = first + step;
+        await treeWhere(env, (tree) => {
+          const focused = places(tree).filter((place) => place.focused);
+          expect(focused).toEqual([
+            expect.objectContaining({ row: expected, posinset: String(expected) }),
+          ]);
+        });
+        for (let press = 0; press < 3; press++) await page.keyboard.press('ArrowDown');
+      }
+    });
+
+    test('a switch is announced once, politely, beside the copy message and not in place of it', async ({
+      atPage: { page, env },
+    }) => {
+      if (engine === 'chromium') {
+        await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+      }
+      await page.goto('/');
+      await expect(row(page, 1)).toBeVisible();
+      // The region is in the tree, empty, before anything is announced in it.
+      const before = await treeWhere(env, (tree) => {
+        expect(tree.live.map((region) => region.text)).toEqual(['']);
+      });
+      expect(before.live[0]?.attributes).toMatchObject({ live: 'polite', atomic: 'true' });
+
+      const listener = await listenToLiveRegions(env);
+      // A copy from the keyboard, then a switch from the keyboard while its message shows.
+      await expect
+        .poll(
+          async () => {
+            await page.keyboard.press('Tab');
+            return numberList(page).locator('li:focus').count();
+          },
+          { intervals: [0] },
+        )
+        .toBe(1);
+      await page.keyboard.press('ControlOrMeta+c');
+      await expect(page.getByRole('status')).toHaveText('copied to clipboard');
+      await page.getByRole('button', { name: 'Show menu' }).focus();
+      await page.keyboard.press('Enter');
+      await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('Enter');
+      await expect(row(page, 1)).toHaveText('21');
+      const after = await treeWhere(env, (tree) => {
+        const texts = tree.live.map((region) => region.text);
+        expect(texts).toContain(ANNOUNCEMENT);
+        expect(texts).toContain('copied to clipboard');
+      });
+      const region = after.live.find((object) => object.text === ANNOUNCEMENT);
+      expect(region?.attributes).toMatchObject({ live: 'polite', atomic: 'true' });
+      // The new list renders again as it is scrolled: none of that is announced.
+      await scrollToRow(page, 80);
+      await treeWhere(env, (tree) => expect(rowsShown(tree)).toContain(80));
+      const events = await listener.stop();
+
+      const textInserted = events.filter((event) =>
+        event.type.startsWith('object:text-changed:insert'),
+      );
+      // Once, whole, and in its own region: its text is never added to the message's.
+      expect(textInserted.filter((event) => event.inserted?.includes(ANNOUNCEMENT))).toEqual([
+        expect.objectContaining({ live: 'polite', atomic: 'true', regionText: ANNOUNCEMENT }),
+      ]);
+      expect(
+        textInserted
+          .filter((event) => event.regionText === ANNOUNCEMENT)
+          .map((event) => event.inserted),
+      ).toEqual([ANNOUNCEMENT]);
+      if (COPY_MESSAGE_HEARD[engine]) {
+        expect(
+          textInserted.filter((event) => event.inserted === 'copied to clipboard').length,
+        ).toBeGreaterThan(0);
+      } else {
+        test.info().annotations.push({
+          type: 'not checked',
+          description: COPY_MESSAGE_NOT_HEARD_IN_FIREFOX,
+        });
+      }
+    });
+  });
+}

@@ -1,0 +1,99 @@
+import { execFile, spawn } from 'node:child_process';
+import { createInterface } from 'node:readline';
+import { promisify } from 'node:util';
+import { READ_TREE, SYSTEM_PYTHON } from './desktop';
+
+const run = promisify(execFile);
+
+/** One object of the tree as AT-SPI gives it to a screen reader. */
+export interface AccessibleObject {
+  role: string;
+  name: string;
+  /** Object attributes, such as posinset, setsize, live and container-live. */
+  attributes: Record<string, string>;
+  states: string[];
+  /** The object's text with its descendants', in reading order. */
+  text: string;
+}
+
+export interface PageTree {
+  found: boolean;
+  lists: Omit<AccessibleObject, 'text'>[];
+  items: AccessibleObject[];
+  /** Every object that is itself a live region (has the live attribute). */
+  live: AccessibleObject[];
+}
+
+/** The page's lists, list items and live regions, read over AT-SPI. */
+export async function readTree(env: NodeJS.ProcessEnv, title = 'Corvella'): Promise<PageTree> {
+  const { stdout } = await run(SYSTEM_PYTHON, [READ_TREE, 'tree', title], {
+    env,
+    timeout: 20_000,
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  return JSON.parse(stdout) as PageTree;
+}
+
+/** A list item's place as a screen reader would say it, beside the row number it shows. */
+export interface ItemPlace {
+  /** The row number in the row's own text ("Row 375"), or null if it has none. */
+  row: number | null;
+  posinset: string | undefined;
+  setsize: string | undefined;
+  focused: boolean;
+}
+
+export function places(tree: PageTree): ItemPlace[] {
+  return tree.items.map((item) => {
+    const row = /Row (\d+)$/.exec(item.text)?.[1];
+    return {
+      row: row ? Number(row) : null,
+      posinset: item.attributes.posinset,
+      setsize: item.attributes.setsize,
+      focused: item.states.includes('focused'),
+    };
+  });
+}
+
+/** What a live region gained, as a screen reader's live-region handling is told of it. */
+export interface LiveEvent {
+  type: string;
+  live?: string;
+  atomic?: string;
+  inserted?: string;
+  regionText?: string;
+}
+
+/**
+ * Starts listening to the live regions of the web documents on the bus; `stop`
+ * ends it and gives every event heard, in order.
+ */
+export async function listenToLiveRegions(
+  env: NodeJS.ProcessEnv,
+): Promise<{ stop: () => Promise<LiveEvent[]> }> {
+  const listener = spawn(SYSTEM_PYTHON, [READ_TREE, 'listen'], {
+    env,
+    stdio: ['pipe', 'pipe', 'pipe'],
+  });
+  let errors = '';
+  listener.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+  const events: LiveEvent[] = [];
+  const lines = createInterface({ input: listener.stdout });
+  const ended = new Promise<void>((resolve) => listener.once('exit', () => resolve()));
+  await new Promise<void>((resolve, reject) => {
+    lines.on('line', (line) => {
+      if (line === 'ready') resolve();
+      else events.push(JSON.parse(line) as LiveEvent);
+    });
+    void ended.then(() => reject(new Error(`The live-region listener stopped: ${errors}`)));
+  });
+  return {
+    stop: async () => {
+      listener.stdin.end();
+      const timer = setTimeout(() => listener.kill('SIGKILL'), 5000);
+      await ended;
+      clearTimeout(timer);
+      return events;
+    },
+  };
+}

@@ -1,0 +1,159 @@
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { accessSync, constants } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+
+const run = promisify(execFile);
+
+/** Debian's own Python, which has pyatspi; another one on PATH may not. */
+export const SYSTEM_PYTHON = '/usr/bin/python3';
+export const READ_TREE = fileURLToPath(new URL('./readTree.py', import.meta.url));
+
+const XVFB = '/usr/bin/Xvfb';
+const DBUS_LAUNCH = '/usr/bin/dbus-launch';
+/** Where Debian's at-spi2-core puts it; older releases kept it under /usr/lib/at-spi2-core. */
+const BUS_LAUNCHERS = [
+  '/usr/libexec/at-spi-bus-launcher',
+  '/usr/lib/at-spi2-core/at-spi-bus-launcher',
+];
+/** The X displays these tests may take, tried in turn until a free one is found. */
+const DISPLAYS = [81, 82, 83, 84, 85, 86, 87, 88, 89];
+
+const INSTALL = 'apt-get install -y xvfb dbus-x11 at-spi2-core python3-pyatspi';
+
+function executable(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** What is missing for these tests, each with how to get it; empty when nothing is. */
+export async function missingPrerequisites(): Promise<string[]> {
+  const missing: string[] = [];
+  if (!executable(XVFB)) missing.push(`${XVFB} (${INSTALL})`);
+  if (!executable(DBUS_LAUNCH)) missing.push(`${DBUS_LAUNCH} (${INSTALL})`);
+  if (!BUS_LAUNCHERS.some(executable)) missing.push(`at-spi-bus-launcher (${INSTALL})`);
+  if (!executable(SYSTEM_PYTHON)) missing.push(`${SYSTEM_PYTHON} (${INSTALL})`);
+  else {
+    try {
+      await run(SYSTEM_PYTHON, ['-c', 'import pyatspi']);
+    } catch {
+      missing.push(`pyatspi for ${SYSTEM_PYTHON} (${INSTALL})`);
+    }
+  }
+  return missing;
+}
+
+/**
+ * A desktop of its own for a browser whose accessibility tree is read: an X
+ * server, a session bus and the AT-SPI bus on it, the way a Linux desktop with
+ * a screen reader has them. `env` is what a browser and the tree reader need to
+ * find them.
+ */
+export interface Desktop {
+  env: NodeJS.ProcessEnv;
+  display: string;
+  stop: () => Promise<void>;
+}
+
+function exited(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) resolve();
+    else child.once('exit', () => resolve());
+  });
+}
+
+async function stopProcess(child: ChildProcess | undefined): Promise<void> {
+  if (!child?.pid || child.exitCode !== null || child.signalCode !== null) return;
+  child.kill('SIGTERM');
+  const timer = setTimeout(() => child.kill('SIGKILL'), 3000);
+  await exited(child);
+  clearTimeout(timer);
+}
+
+/** Starts Xvfb on the first free display of ours; resolves once it accepts clients. */
+async function startXvfb(): Promise<{ server: ChildProcess; display: string }> {
+  const failures: string[] = [];
+  for (const number of DISPLAYS) {
+    // With -displayfd, Xvfb writes the display's number to fd 3 once it is ready.
+    const server = spawn(
+      XVFB,
+      [`:${number}`, '-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'],
+      { stdio: ['ignore', 'ignore', 'pipe', 'pipe'] },
+    );
+    let errors = '';
+    server.stderr?.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+    const ready = await new Promise<boolean>((resolve) => {
+      server.stdio[3]?.on('data', () => resolve(true));
+      server.once('exit', () => resolve(false));
+      server.once('error', () => resolve(false));
+    });
+    if (ready) return { server, display: `:${number}` };
+    failures.push(`:${number}: ${errors.trim().split('\n').pop() ?? 'exited'}`);
+  }
+  throw new Error(`No X display of ours could be started:\n${failures.join('\n')}`);
+}
+
+export async function startDesktop(): Promise<Desktop> {
+  const missing = await missingPrerequisites();
+  if (missing.length > 0) {
+    throw new Error(`Reading the accessibility tree over AT-SPI needs:\n  ${missing.join('\n  ')}`);
+  }
+  const { server, display } = await startXvfb();
+  let busLauncher: ChildProcess | undefined;
+  let sessionBusPid = 0;
+  try {
+    const { stdout } = await run(DBUS_LAUNCH, ['--sh-syntax'], {
+      env: { ...process.env, DISPLAY: display },
+    });
+    const address = /DBUS_SESSION_BUS_ADDRESS='([^']+)'/.exec(stdout)?.[1];
+    sessionBusPid = Number(/DBUS_SESSION_BUS_PID=(\d+)/.exec(stdout)?.[1] ?? 0);
+    if (!address) throw new Error(`dbus-launch gave no bus address: ${stdout}`);
+
+    const env: NodeJS.ProcessEnv = {
+      ...process.env,
+      DISPLAY: display,
+      DBUS_SESSION_BUS_ADDRESS: address,
+      // Load the bridge that puts GTK applications' accessibility trees on the bus.
+      GTK_MODULES: 'gail:atk-bridge',
+    };
+    // Set in some containers to keep GTK off the bus; it would hide the browser here.
+    delete env.NO_AT_BRIDGE;
+
+    busLauncher = spawn(BUS_LAUNCHERS.find(executable)!, ['--launch-immediately'], {
+      env,
+      stdio: 'ignore',
+    });
+    // The bus is up once the registry on it answers.
+    const deadline = Date.now() + 15_000;
+    for (;;) {
+      try {
+        await run(SYSTEM_PYTHON, [READ_TREE, 'check'], { env, timeout: 5000 });
+        break;
+      } catch (error) {
+        if (Date.now() > deadline)
+          throw new Error('The AT-SPI bus did not come up', { cause: error });
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+    }
+
+    const launcher = busLauncher;
+    return {
+      env,
+      display,
+      stop: async () => {
+        await stopProcess(launcher);
+        if (sessionBusPid) process.kill(sessionBusPid, 'SIGTERM');
+        await stopProcess(server);
+      },
+    };
+  } catch (error) {
+    await stopProcess(busLauncher);
+    if (sessionBusPid) process.kill(sessionBusPid, 'SIGTERM');
+    await stopProcess(server);
+    throw error;
+  }
+}
