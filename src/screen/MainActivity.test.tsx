@@ -1,4 +1,4 @@
-import { render, screen, within } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { VirtuosoMockContext } from 'react-virtuoso';
@@ -12,6 +12,25 @@ function renderScreen() {
       </VirtuosoMockContext.Provider>
     </StrictMode>,
   );
+}
+
+/** Each rendered row's place as assistive technology is told it, beside the row number it shows. */
+function rowPlaces() {
+  return within(screen.getByRole('list', { name: 'Numbers' }))
+    .getAllByRole('listitem')
+    .map((li) => ({
+      shown: li.querySelector('.MuiListItemText-secondary')?.textContent,
+      posinset: li.getAttribute('aria-posinset'),
+      setsize: li.getAttribute('aria-setsize'),
+    }));
+}
+
+function expectTruePlaces() {
+  const places = rowPlaces();
+  expect(places.length).toBeGreaterThan(5);
+  for (const { shown, posinset, setsize } of places) {
+    expect({ posinset, setsize }, `row ${shown}`).toEqual({ posinset: shown, setsize: '-1' });
+  }
 }
 
 function shownRows(): string[] {
@@ -49,5 +68,28 @@ describe('MainActivity under StrictMode', () => {
     await user.click(await screen.findByRole('menuitem', { name: 'Fibonacci' }));
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Fibs');
     expect(shownRows().slice(0, 4)).toEqual(['01', '12', '13', '24']);
+  });
+
+  it('gives every row its row number as its place in a set of unknown size, from 1 again after a switch', async () => {
+    const user = userEvent.setup();
+    renderScreen();
+    expectTruePlaces();
+    await user.click(screen.getByRole('button', { name: 'Show menu' }));
+    await user.click(await screen.findByRole('menuitem', { name: 'Primes' }));
+    expect(rowPlaces()[0]).toEqual({ shown: '1', posinset: '1', setsize: '-1' });
+    expectTruePlaces();
+  });
+
+  it('announces a switch in the polite region that was there, empty, from the start', async () => {
+    const user = userEvent.setup();
+    const { container } = renderScreen();
+    const region = within(screen.getByRole('main')).getByText(
+      (_, element) => element?.getAttribute('aria-live') === 'polite',
+    );
+    expect(region).toBeEmptyDOMElement();
+    await user.click(screen.getByRole('button', { name: 'Show menu' }));
+    await user.click(await screen.findByRole('menuitem', { name: 'Primes' }));
+    await waitFor(() => expect(region).toHaveTextContent(/^Showing Primes from row 1$/));
+    expect(container.querySelectorAll('[aria-live]')).toHaveLength(1);
   });
 });

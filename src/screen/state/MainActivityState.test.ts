@@ -116,6 +116,23 @@ describe('_handleSetting', () => {
   });
 });
 
+describe('announcement', () => {
+  it('names the new list after each switch, in the render that shows it, and nothing else changes it', () => {
+    const state = new _MainActivityState();
+    const seenAtRender: string[] = [];
+    state.subscribe(() => seenAtRender.push(state.announcement));
+    expect(state.announcement).toBe('');
+    state._handleSetting('Primes');
+    expect(seenAtRender).toEqual(['Showing Primes from row 1']);
+    // Neither the current sequence chosen again nor the list growing says anything new.
+    state._handleSetting('Primes');
+    state.setState(() => void state._numberForRow(40));
+    expect(state.announcement).toBe('Showing Primes from row 1');
+    state._handleSetting('Fibonacci');
+    expect(seenAtRender.at(-1)).toBe('Showing Fibs from row 1');
+  });
+});
+
 describe('ScrollHandle', () => {
   it('lets go only of the list that is attached', () => {
     const state = new _MainActivityState();

@@ -1,0 +1,67 @@
+import { act, render } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { ANNOUNCEMENT_DELAY_MS, LiveAnnouncement } from './LiveAnnouncement';
+
+function renderRegion(text: string) {
+  const view = render(
+    <StrictMode>
+      <LiveAnnouncement text={text} />
+    </StrictMode>,
+  );
+  const region = view.container.querySelector('[aria-live]')!;
+  const mutations: string[] = [];
+  new MutationObserver((records) => {
+    for (const record of records) mutations.push(record.type);
+  }).observe(region, { childList: true, characterData: true, subtree: true });
+  const rerender = (next: string) =>
+    view.rerender(
+      <StrictMode>
+        <LiveAnnouncement text={next} />
+      </StrictMode>,
+    );
+  return { region, mutations, rerender };
+}
+
+/** Lets the MutationObserver deliver what it has seen. */
+const flushMutations = () => act(() => Promise.resolve());
+
+describe('LiveAnnouncement', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('is a polite, atomic region that is there, empty, before anything is announced', () => {
+    const { region } = renderRegion('');
+    expect(region).toHaveAttribute('aria-live', 'polite');
+    expect(region).toHaveAttribute('aria-atomic', 'true');
+    expect(region).not.toHaveAttribute('role');
+    expect(region).toBeEmptyDOMElement();
+  });
+
+  it('writes a new text a moment later, once, and leaves it alone on renders with the same text', async () => {
+    const { region, mutations, rerender } = renderRegion('');
+    rerender('Showing Primes from row 1');
+    act(() => vi.advanceTimersByTime(ANNOUNCEMENT_DELAY_MS - 1));
+    expect(region).toBeEmptyDOMElement();
+    act(() => vi.advanceTimersByTime(1));
+    expect(region).toHaveTextContent(/^Showing Primes from row 1$/);
+    await flushMutations();
+    const written = mutations.length;
+    expect(written).toBeGreaterThan(0);
+
+    rerender('Showing Primes from row 1');
+    act(() => vi.advanceTimersByTime(ANNOUNCEMENT_DELAY_MS * 2));
+    await flushMutations();
+    expect(mutations).toHaveLength(written);
+  });
+
+  it('writes only the last of texts given in quick succession', () => {
+    const { region, rerender } = renderRegion('');
+    rerender('Showing Primes from row 1');
+    act(() => vi.advanceTimersByTime(ANNOUNCEMENT_DELAY_MS / 2));
+    rerender('Showing Fibs from row 1');
+    act(() => vi.advanceTimersByTime(ANNOUNCEMENT_DELAY_MS / 2));
+    expect(region).toBeEmptyDOMElement();
+    act(() => vi.advanceTimersByTime(ANNOUNCEMENT_DELAY_MS));
+    expect(region).toHaveTextContent(/^Showing Fibs from row 1$/);
+  });
+});
