@@ -89,6 +89,9 @@ const STATES: {
       await page.keyboard.press('Enter');
       await expect(page.getByRole('heading', { level: 1 })).toHaveText('Primes');
       await expect(row(page, 1)).toHaveText('21');
+      await expect(page.getByRole('main').locator('[aria-live="polite"]')).toHaveText(
+        'Showing Primes from row 1',
+      );
     },
   },
 ];
@@ -152,6 +155,54 @@ test('a screen reader hears each row as its number and its row number', async ({
       - text: "1"
       - paragraph: Row 2
   `);
+});
+
+test('every row tells its row number as its place in a set of unknown size, deep in the list too', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(row(page, 1)).toHaveAttribute('aria-posinset', '1');
+  await scrollToRow(page, 375);
+  const places = await numberList(page)
+    .getByRole('listitem')
+    .evaluateAll((items) =>
+      items.map((li) => [
+        li.querySelector('.MuiListItemText-secondary')?.textContent,
+        li.getAttribute('aria-posinset'),
+        li.getAttribute('aria-setsize'),
+      ]),
+    );
+  expect(places.map(([shown]) => shown)).toContain('375');
+  for (const [shown, posinset, setsize] of places) {
+    expect([posinset, setsize], `row ${shown}`).toEqual([shown, '-1']);
+  }
+});
+
+test('a switch is announced once, after the focus is back on the menu button', async ({ page }) => {
+  await page.goto('/');
+  await expect(row(page, 1)).toBeVisible();
+  const region = page.getByRole('main').locator('[aria-live="polite"]');
+  await expect(region).toBeEmpty();
+  // Every text the region takes, with what had the focus when it took it.
+  await region.evaluate((element) => {
+    const seen: { text: string; focus: string | null }[] = [];
+    (window as { announced?: typeof seen }).announced = seen;
+    new MutationObserver(() =>
+      seen.push({
+        text: element.textContent ?? '',
+        focus: document.activeElement?.getAttribute('aria-label') ?? null,
+      }),
+    ).observe(element, { childList: true, characterData: true, subtree: true });
+  });
+  await page.getByRole('button', { name: 'Show menu' }).focus();
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('Enter');
+  await expect(region).toHaveText('Showing Primes from row 1');
+  // The new list renders again as it grows; none of that reaches the region.
+  await scrollToRow(page, 120);
+  const announced = () => page.evaluate(() => (window as { announced?: unknown[] }).announced);
+  expect(await announced()).toEqual([{ text: 'Showing Primes from row 1', focus: 'Show menu' }]);
 });
 
 test('a row shows only the digits of its row number, and its text holds nothing else', async ({

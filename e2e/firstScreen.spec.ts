@@ -14,6 +14,20 @@ test.describe('with scripts turned off', () => {
       await expect(row(page, n)).toHaveText(`${FIB[n - 1]}${n}`);
     }
   });
+
+  test("the page itself holds the empty announcement region and each row's place", async ({
+    page,
+  }) => {
+    await page.goto('/');
+    // A screen reader announces changes only in a region it has already seen.
+    const region = page.getByRole('main').locator('[aria-live="polite"]');
+    await expect(region).toHaveCount(1);
+    await expect(region).toBeEmpty();
+    for (const n of [1, 12]) {
+      await expect(row(page, n)).toHaveAttribute('aria-posinset', String(n));
+      await expect(row(page, n)).toHaveAttribute('aria-setsize', '-1');
+    }
+  });
 });
 
 test('the first screen paints before the script runs, and the app takes it over as it is', async ({
