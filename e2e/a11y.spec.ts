@@ -1,6 +1,15 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { expect, fibonacciTexts, numberList, row, scroller, scrollToRow, test } from './fixtures';
+import {
+  chooseMode,
+  expect,
+  fibonacciTexts,
+  numberList,
+  row,
+  scroller,
+  scrollToRow,
+  test,
+} from './fixtures';
 
 const FIB = fibonacciTexts(600);
 
@@ -178,7 +187,9 @@ test('every row tells its row number as its place in a set of unknown size, deep
   }
 });
 
-test('a switch is announced once, after the focus is back on the menu button', async ({ page }) => {
+test('each switch is announced once, after the focus is back on the menu button', async ({
+  page,
+}) => {
   await page.goto('/');
   await expect(row(page, 1)).toBeVisible();
   const region = page.getByRole('main').locator('[aria-live="polite"]');
@@ -203,6 +214,15 @@ test('a switch is announced once, after the focus is back on the menu button', a
   await scrollToRow(page, 120);
   const announced = () => page.evaluate(() => (window as { announced?: unknown[] }).announced);
   expect(await announced()).toEqual([{ text: 'Showing Primes from row 1', focus: 'Show menu' }]);
+  // Hidden behind the open menu, the region lets go of its text, so that
+  // showing it again when the menu closes cannot repeat it.
+  await chooseMode(page, 'Fibonacci');
+  await expect(region).toHaveText('Showing Fibs from row 1');
+  expect(await announced()).toEqual([
+    { text: 'Showing Primes from row 1', focus: 'Show menu' },
+    { text: '', focus: null },
+    { text: 'Showing Fibs from row 1', focus: 'Show menu' },
+  ]);
 });
 
 test('a row shows only the digits of its row number, and its text holds nothing else', async ({

@@ -197,7 +197,7 @@ for (const engine of ['chromium', 'firefox'] as const) {
       }
     });
 
-    test('a switch is announced once, politely, beside the copy message and not in place of it', async ({
+    test('each switch is announced once, politely, beside the copy message and not in place of it', async ({
       atPage: { page, env },
     }) => {
       if (engine === 'chromium') {
@@ -236,23 +236,37 @@ for (const engine of ['chromium', 'firefox'] as const) {
       });
       const region = after.live.find((object) => object.text === ANNOUNCEMENT);
       expect(region?.attributes).toMatchObject({ live: 'polite', atomic: 'true' });
-      // The new list renders again as it is scrolled: none of that is announced.
+
+      // Neither the new list rendering again as it grows, nor a menu opened and
+      // dismissed, says anything; the next switch says only its own.
       await scrollToRow(page, 80);
       await treeWhere(env, (tree) => expect(rowsShown(tree)).toContain(80));
+      await page.getByRole('button', { name: 'Show menu' }).click();
+      await expect(page.getByRole('menu')).toBeVisible();
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('menu')).toBeHidden();
+      await chooseMode(page, 'Fibonacci');
+      await treeWhere(env, (tree) => {
+        expect(tree.live.map((live) => live.text)).toContain('Showing Fibs from row 1');
+      });
       const events = await listener.stop();
 
       const textInserted = events.filter((event) =>
         event.type.startsWith('object:text-changed:insert'),
       );
-      // Once, whole, and in its own region: its text is never added to the message's.
-      expect(textInserted.filter((event) => event.inserted?.includes(ANNOUNCEMENT))).toEqual([
-        expect.objectContaining({ live: 'polite', atomic: 'true', regionText: ANNOUNCEMENT }),
+      const announced = textInserted.filter((event) => event.inserted?.startsWith('Showing'));
+      expect(announced.map((event) => event.inserted)).toEqual([
+        ANNOUNCEMENT,
+        'Showing Fibs from row 1',
       ]);
-      expect(
-        textInserted
-          .filter((event) => event.regionText === ANNOUNCEMENT)
-          .map((event) => event.inserted),
-      ).toEqual([ANNOUNCEMENT]);
+      for (const event of announced) {
+        // Whole, polite, in a region of its own, and after the focus is back on the menu button.
+        expect(event).toMatchObject({ live: 'polite', atomic: 'true', regionText: event.inserted });
+        const focusBefore = events
+          .slice(0, events.indexOf(event))
+          .findLast((e) => e.type === 'focus');
+        expect(focusBefore?.role).toBe('push button');
+      }
       if (COPY_MESSAGE_HEARD[engine]) {
         expect(
           textInserted.filter((event) => event.inserted === 'copied to clipboard').length,

@@ -57,7 +57,10 @@ export function places(tree: PageTree): ItemPlace[] {
 
 /** What a live region gained, as a screen reader's live-region handling is told of it. */
 export interface LiveEvent {
+  /** An AT-SPI event type, or "focus" when an object took the focus. */
   type: string;
+  role?: string;
+  name?: string;
   live?: string;
   atomic?: string;
   inserted?: string;

@@ -8,7 +8,8 @@ through which the AT-SPI bus is found.
   readTree.py tree TITLE         prints the lists, list items and live regions of the
                                  document titled TITLE, in whichever application shows it
   readTree.py listen             prints, one JSON line each, what live regions in web
-                                 documents gain, until stdin closes; "ready" first
+                                 documents gain and which object takes the focus, until
+                                 stdin closes; "ready" first
 """
 
 import json
@@ -116,12 +117,22 @@ def tree(title):
 
 
 def listen():
-    """Prints what a screen reader's live-region handling is given: the text
-    inserted into, or the objects added under, an object in a live region."""
+    """Prints what a screen reader's live-region handling is given (the text
+    inserted into, or the objects added under, an object in a live region) and
+    the focus changes it speaks, in the order they arrive."""
 
     def on_event(event):
         try:
             source = event.source
+            if event.type.startswith("object:state-changed:focused"):
+                if event.detail1 and in_document(source):
+                    print(
+                        json.dumps(
+                            {"type": "focus", "role": source.getRoleName(), "name": source.name}
+                        ),
+                        flush=True,
+                    )
+                return
             attrs = attributes(source)
             if "container-live" not in attrs or not in_document(source):
                 return
@@ -143,7 +154,11 @@ def listen():
         except Exception as error:  # an object gone by the time it is read
             print(json.dumps({"type": "unreadable", "error": str(error)}), flush=True)
 
-    types = ["object:text-changed:insert", "object:children-changed:add"]
+    types = [
+        "object:text-changed:insert",
+        "object:children-changed:add",
+        "object:state-changed:focused",
+    ]
     pyatspi.Registry.registerEventListener(on_event, *types)
 
     def stdin_closed(*_):

@@ -64,4 +64,22 @@ describe('LiveAnnouncement', () => {
     act(() => vi.advanceTimersByTime(ANNOUNCEMENT_DELAY_MS));
     expect(region).toHaveTextContent(/^Showing Fibs from row 1$/);
   });
+
+  it('empties itself when hidden, as by an open menu, so showing it again repeats nothing', async () => {
+    const { region, rerender } = renderRegion('');
+    rerender('Showing Primes from row 1');
+    act(() => vi.advanceTimersByTime(ANNOUNCEMENT_DELAY_MS));
+    const main = region.parentElement!;
+    main.setAttribute('aria-hidden', 'true');
+    await flushMutations();
+    expect(region).toBeEmptyDOMElement();
+    main.removeAttribute('aria-hidden');
+    await flushMutations();
+    act(() => vi.advanceTimersByTime(ANNOUNCEMENT_DELAY_MS * 2));
+    expect(region).toBeEmptyDOMElement();
+    // The next announcement is written as usual.
+    rerender('Showing Fibs from row 1');
+    act(() => vi.advanceTimersByTime(ANNOUNCEMENT_DELAY_MS));
+    expect(region).toHaveTextContent(/^Showing Fibs from row 1$/);
+  });
 });

@@ -1,5 +1,5 @@
 import { styled } from '@mui/material/styles';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 /**
  * How long a new announcement waits before it is written. A switch gives the
@@ -29,18 +29,42 @@ const Region = styled('div')({
  * a region they already know: one that arrives with its text is not read.
  * The same text rendered again changes nothing, so it is announced once.
  *
+ * While a menu is open, everything outside it is hidden from assistive
+ * technology, this region included; Chromium reports a region shown again as
+ * if its text had just arrived. The region therefore empties itself when it
+ * is hidden, so that closing a menu does not repeat an old announcement.
+ *
  * It has no role: the copy confirmation is the screen's status message, and
  * this one is a region of its own, so neither replaces the other's text.
  */
 export function LiveAnnouncement({ text }: { text: string }) {
   const [written, setWritten] = useState(text);
+  const given = useRef(text);
+  const region = useRef<HTMLDivElement>(null);
+
   useEffect(() => {
-    if (text === written) return;
+    if (text === given.current) return;
+    given.current = text;
     const timer = setTimeout(() => setWritten(text), ANNOUNCEMENT_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [text, written]);
+  }, [text]);
+
+  useEffect(() => {
+    const element = region.current;
+    if (!element) return;
+    const observer = new MutationObserver(() => {
+      if (element.closest('[aria-hidden="true"]')) setWritten('');
+    });
+    observer.observe(element.ownerDocument.body, {
+      attributes: true,
+      attributeFilter: ['aria-hidden'],
+      subtree: true,
+    });
+    return () => observer.disconnect();
+  }, []);
+
   return (
-    <Region aria-live="polite" aria-atomic="true">
+    <Region ref={region} aria-live="polite" aria-atomic="true">
       {written}
     </Region>
   );
