@@ -39,9 +39,9 @@ const test = base.extend<
           ? await chromium.launch({
               executablePath: findChromium() ?? undefined,
               headless: false,
-              env: { ...env, GNOME_ACCESSIBILITY: '1' },
-              // Chromium builds its accessibility tree only for a screen reader
-              // it has noticed; this builds it from the start.
+              env,
+              // Chromium builds the page's accessibility tree only for a screen
+              // reader it has noticed; this builds it from the start.
               args: [
                 '--force-renderer-accessibility',
                 '--disable-background-networking',
@@ -54,8 +54,7 @@ const test = base.extend<
               channel: 'moz-firefox',
               executablePath: '/usr/bin/firefox-esr',
               headless: false,
-              env: { ...env, GNOME_ACCESSIBILITY: '1' },
-              firefoxUserPrefs: { 'accessibility.force_disabled': -1 },
+              env,
             });
       const context = await browser.newContext({ baseURL, viewport: { width: 412, height: 800 } });
       const page = await context.newPage();

@@ -119,6 +119,9 @@ export async function startDesktop(): Promise<Desktop> {
       DBUS_SESSION_BUS_ADDRESS: address,
       // Load the bridge that puts GTK applications' accessibility trees on the bus.
       GTK_MODULES: 'gail:atk-bridge',
+      // Accessibility switched on, as a desktop does once a screen reader runs:
+      // without it neither Chromium nor Firefox registers on the AT-SPI bus.
+      GNOME_ACCESSIBILITY: '1',
     };
     // Set in some containers to keep GTK off the bus; it would hide the browser here.
     delete env.NO_AT_BRIDGE;
