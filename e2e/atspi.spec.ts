@@ -1,8 +1,9 @@
 import { test as base, chromium, expect, firefox, type Page } from '@playwright/test';
-import { findChromium } from '../scripts/findChromium.mjs';
+import { accessSync } from 'node:fs';
+import { findChromium, INSTALL_HINT } from '../scripts/findChromium.mjs';
 import { listenToLiveRegions, places, readTree, type PageTree } from './atspi/accessibilityTree';
 import { startDesktop, type Desktop } from './atspi/desktop';
-import { chooseMode, numberList, row, scrollToRow } from './fixtures';
+import { chooseMode, numberList, renderedRows, row, scrollToRow } from './fixtures';
 
 /*
  * What a screen reader hears, read where it reads it: the browser's
@@ -16,6 +17,9 @@ import { chooseMode, numberList, row, scrollToRow } from './fixtures';
  */
 
 type Engine = 'chromium' | 'firefox';
+
+/** Debian's Firefox ESR, the one this Playwright drives (through its moz-firefox channel). */
+const FIREFOX_ESR = '/usr/bin/firefox-esr';
 
 const test = base.extend<
   { engine: Engine; atPage: { page: Page; env: NodeJS.ProcessEnv } },
@@ -34,10 +38,19 @@ const test = base.extend<
   atPage: [
     async ({ desktop, engine, baseURL }, use) => {
       const { env } = desktop;
+      const chromiumPath = findChromium();
+      if (engine === 'chromium' && !chromiumPath) throw new Error(INSTALL_HINT);
+      if (engine === 'firefox') {
+        try {
+          accessSync(FIREFOX_ESR);
+        } catch {
+          throw new Error(`No Firefox at ${FIREFOX_ESR} (apt-get install -y firefox-esr)`);
+        }
+      }
       const browser =
         engine === 'chromium'
           ? await chromium.launch({
-              executablePath: findChromium() ?? undefined,
+              executablePath: chromiumPath!,
               headless: false,
               env,
               // Chromium builds the page's accessibility tree only for a screen
@@ -52,7 +65,7 @@ const test = base.extend<
             })
           : await firefox.launch({
               channel: 'moz-firefox',
-              executablePath: '/usr/bin/firefox-esr',
+              executablePath: FIREFOX_ESR,
               headless: false,
               env,
             });
@@ -183,8 +196,11 @@ for (const engine of ['chromium', 'firefox'] as const) {
         .toBe(1);
       const first =
         Number(await numberList(page).locator('li:focus').getAttribute('data-index')) + 1;
-      // Far enough that the rows the focus started among are recycled on the way.
-      for (let step = 0; step <= 30; step += 3) {
+      const STEPS = 48;
+      // Far enough that the focus ends on a row that was not rendered when it set out.
+      const renderedAtStart = (await renderedRows(page)).map(({ index }) => index + 1);
+      expect(Math.max(...renderedAtStart)).toBeLessThan(first + STEPS);
+      for (let step = 0; step <= STEPS; step += 4) {
         const expected = first + step;
         await treeWhere(env, (tree) => {
           const focused = places(tree).filter((place) => place.focused);
@@ -192,7 +208,7 @@ for (const engine of ['chromium', 'firefox'] as const) {
             expect.objectContaining({ row: expected, posinset: String(expected) }),
           ]);
         });
-        for (let press = 0; press < 3; press++) await page.keyboard.press('ArrowDown');
+        for (let press = 0; press < 4; press++) await page.keyboard.press('ArrowDown');
       }
     });
 
