@@ -82,4 +82,17 @@ describe('LiveAnnouncement', () => {
     act(() => vi.advanceTimersByTime(ANNOUNCEMENT_DELAY_MS));
     expect(region).toHaveTextContent(/^Showing Fibs from row 1$/);
   });
+
+  it('holds a text given while it is hidden until it is shown again', async () => {
+    const { region, rerender } = renderRegion('');
+    const main = region.parentElement!;
+    main.setAttribute('aria-hidden', 'true');
+    await flushMutations();
+    rerender('Showing Primes from row 1');
+    act(() => vi.advanceTimersByTime(ANNOUNCEMENT_DELAY_MS * 2));
+    expect(region).toBeEmptyDOMElement();
+    main.removeAttribute('aria-hidden');
+    await flushMutations();
+    expect(region).toHaveTextContent(/^Showing Primes from row 1$/);
+  });
 });

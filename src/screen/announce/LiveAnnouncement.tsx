@@ -2,10 +2,10 @@ import { styled } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
 
 /**
- * How long a new announcement waits before it is written. A switch gives the
- * focus back to the menu button in the same update, and a screen reader that
- * speaks the focus change stops whatever it was saying: written a moment
- * later, the announcement is queued behind the focus change instead.
+ * How long a new announcement waits before it is written. A switch closes the
+ * menu, which gives the focus back to the menu button in the same update, and
+ * a screen reader that speaks the focus change stops whatever it was saying:
+ * written a moment later, the announcement is queued behind the focus change.
  */
 export const ANNOUNCEMENT_DELAY_MS = 150;
 
@@ -30,9 +30,10 @@ const Region = styled('div')({
  * The same text rendered again changes nothing, so it is announced once.
  *
  * While a menu is open, everything outside it is hidden from assistive
- * technology, this region included; Chromium reports a region shown again as
- * if its text had just arrived. The region therefore empties itself when it
- * is hidden, so that closing a menu does not repeat an old announcement.
+ * technology, this region included. Text written into a hidden region is not
+ * announced by Firefox when it is shown again, and Chromium announces whatever
+ * a region holds when it is shown again, old text too. So the region empties
+ * itself when it is hidden, and a new text waits until it is shown.
  *
  * It has no role: the copy confirmation is the screen's status message, and
  * this one is a region of its own, so neither replaces the other's text.
@@ -40,20 +41,33 @@ const Region = styled('div')({
 export function LiveAnnouncement({ text }: { text: string }) {
   const [written, setWritten] = useState(text);
   const given = useRef(text);
+  /** A text due to be written once the region is no longer hidden. */
+  const pending = useRef<string | null>(null);
   const region = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     if (text === given.current) return;
     given.current = text;
-    const timer = setTimeout(() => setWritten(text), ANNOUNCEMENT_DELAY_MS);
-    return () => clearTimeout(timer);
+    const timer = setTimeout(() => {
+      if (region.current?.closest('[aria-hidden="true"]')) pending.current = text;
+      else setWritten(text);
+    }, ANNOUNCEMENT_DELAY_MS);
+    return () => {
+      clearTimeout(timer);
+      pending.current = null;
+    };
   }, [text]);
 
   useEffect(() => {
     const element = region.current;
     if (!element) return;
     const observer = new MutationObserver(() => {
-      if (element.closest('[aria-hidden="true"]')) setWritten('');
+      if (element.closest('[aria-hidden="true"]')) {
+        setWritten('');
+      } else if (pending.current !== null) {
+        setWritten(pending.current);
+        pending.current = null;
+      }
     });
     observer.observe(element.ownerDocument.body, {
       attributes: true,
