@@ -1,7 +1,33 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
-/** Every test fails if the page logs an error or a warning, or throws. */
-export const test = base.extend<{ consoleProblems: string[] }>({
+type Motion = 'reduce' | 'no-preference';
+
+/**
+ * Every test fails if the page logs an error or a warning, or throws.
+ *
+ * `systemMotion` is the motion setting the system reports to the page. This
+ * Playwright passes `reducedMotion` to Chromium only as a context option, and
+ * to Firefox, over WebDriver BiDi, not at all: there it is the browser's own
+ * preference, so a test that sets it runs in a browser launched with it.
+ */
+export const test = base.extend<{ consoleProblems: string[] }, { systemMotion: Motion | null }>({
+  systemMotion: [null, { scope: 'worker', option: true }],
+  launchOptions: [
+    async ({ launchOptions, systemMotion, browserName }, use) => {
+      if (browserName !== 'firefox' || !systemMotion) return use(launchOptions);
+      await use({
+        ...launchOptions,
+        firefoxUserPrefs: {
+          ...launchOptions.firefoxUserPrefs,
+          'ui.prefersReducedMotion': systemMotion === 'reduce' ? 1 : 0,
+        },
+      });
+    },
+    { scope: 'worker' },
+  ],
+  contextOptions: async ({ contextOptions, systemMotion }, use) => {
+    await use(systemMotion ? { ...contextOptions, reducedMotion: systemMotion } : contextOptions);
+  },
   consoleProblems: [
     async ({ page }, use) => {
       const problems: string[] = [];
@@ -42,7 +68,10 @@ export async function scrollToRow(page: Page, n: number): Promise<Locator> {
       async () => {
         // The list renders a scroll a moment after it happens, so a row seen
         // here may be dropped again by the scroll before: step back up if so.
-        const scrolled = await scroller(page).evaluate((el, index) => {
+        // Through evaluateAll, which does not wait for the element as evaluate
+        // does: in Firefox that wait costs a tenth of a second a call.
+        const scrolled = await scroller(page).evaluateAll(([el], index) => {
+          if (!el) throw new Error('no scroller');
           const rendered = [...el.querySelectorAll('li')].map((li) => Number(li.dataset.index));
           if (rendered.includes(index)) return false;
           const past = rendered.length > 0 && Math.min(...rendered) > index;
@@ -100,7 +129,8 @@ export async function collectRows(page: Page, count: number): Promise<string[]> 
           expect(rowNumber, `row number of index ${index}`).toBe(String(index + 1));
           seen.set(index, digits);
         }
-        await scroller(page).evaluate((el) => el.scrollBy(0, el.clientHeight));
+        // evaluateAll for speed, as in scrollToRow.
+        await scroller(page).evaluateAll(([el]) => el?.scrollBy(0, el.clientHeight));
         return seen.size >= count;
       },
       { timeout: 90_000, intervals: [0] },

@@ -12,7 +12,8 @@ const SERVER = fileURLToPath(new URL('../scripts/serve.mjs', import.meta.url));
 
 /**
  * A browser profile on disk, as a user's is: Chromium never offers to install
- * an app from an incognito window, which is what a plain test context is.
+ * an app from an incognito window, which is what a plain test context is. In
+ * the project's own browser, launched as the project launches it.
  */
 async function withProfile(
   playwright: PlaywrightWorkerArgs['playwright'],
@@ -20,9 +21,11 @@ async function withProfile(
   body: (context: BrowserContext, page: Page) => Promise<void>,
 ): Promise<void> {
   const dir = await mkdtemp(join(tmpdir(), 'corvella-profile-'));
-  const context = await playwright.chromium.launchPersistentContext(dir, {
-    ...testInfo.project.use.launchOptions,
-    baseURL: testInfo.project.use.baseURL,
+  const { browserName = 'chromium', channel, launchOptions, baseURL } = testInfo.project.use;
+  const context = await playwright[browserName].launchPersistentContext(dir, {
+    ...launchOptions,
+    channel,
+    baseURL,
   });
   const problems: string[] = [];
   context.on('console', (message) => {
@@ -83,7 +86,9 @@ async function expectFirstRows(page: Page): Promise<void> {
 
 test('Chromium finds the app installable, with its own name, colours and icons', async ({
   playwright,
+  browserName,
 }, testInfo) => {
+  test.skip(browserName !== 'chromium', "the verdict and the manifest are Chromium's, over CDP");
   await withProfile(playwright, testInfo, async (_context, page) => {
     await page.goto('/');
     await expect(row(page, 1)).toBeVisible();
@@ -145,6 +150,7 @@ test('after the first visit it starts with the network off, fonts included', asy
 
 test('served from a sub-path, it installs there and starts with the server gone', async ({
   playwright,
+  browserName,
 }, testInfo) => {
   const server = await startServer('/apps/corvella/');
   try {
@@ -156,7 +162,8 @@ test('served from a sub-path, it installs there and starts with the server gone'
         navigator.serviceWorker.ready.then((registration) => registration.scope),
       );
       expect(scope).toBe(server.url);
-      expect(await installabilityErrors(page)).toEqual([]);
+      // Chromium's verdict, over CDP; Firefox offers no install of its own.
+      if (browserName === 'chromium') expect(await installabilityErrors(page)).toEqual([]);
       await startUnderServiceWorker(page);
 
       server.stop();
