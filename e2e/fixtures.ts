@@ -1,4 +1,5 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { readRows } from './readRows';
 
 type Motion = 'reduce' | 'no-preference';
 
@@ -8,25 +9,34 @@ type Motion = 'reduce' | 'no-preference';
  * `systemMotion` is the motion setting the system reports to the page. This
  * Playwright passes `reducedMotion` to Chromium only as a context option, and
  * to Firefox, over WebDriver BiDi, not at all: there it is the browser's own
- * preference, so a test that sets it runs in a browser launched with it.
+ * preference, so a worker that sets it runs a Firefox launched with it.
  */
 export const test = base.extend<{ consoleProblems: string[] }, { systemMotion: Motion | null }>({
   systemMotion: [null, { scope: 'worker', option: true }],
-  launchOptions: [
-    async ({ launchOptions, systemMotion, browserName }, use) => {
-      if (browserName !== 'firefox' || !systemMotion) return use(launchOptions);
-      await use({
+  browser: [
+    async (
+      { browser, playwright, browserName, launchOptions, channel, headless, systemMotion },
+      provide,
+    ) => {
+      if (browserName !== 'firefox' || !systemMotion) return provide(browser);
+      const own = await playwright.firefox.launch({
         ...launchOptions,
+        channel,
+        headless,
         firefoxUserPrefs: {
           ...launchOptions.firefoxUserPrefs,
           'ui.prefersReducedMotion': systemMotion === 'reduce' ? 1 : 0,
         },
       });
+      await provide(own);
+      await own.close();
     },
     { scope: 'worker' },
   ],
-  contextOptions: async ({ contextOptions, systemMotion }, use) => {
-    await use(systemMotion ? { ...contextOptions, reducedMotion: systemMotion } : contextOptions);
+  contextOptions: async ({ contextOptions, systemMotion }, provide) => {
+    await provide(
+      systemMotion ? { ...contextOptions, reducedMotion: systemMotion } : contextOptions,
+    );
   },
   consoleProblems: [
     async ({ page }, use) => {
@@ -45,6 +55,7 @@ export const test = base.extend<{ consoleProblems: string[] }, { systemMotion: M
 });
 
 export { expect };
+export { fibonacciTexts, primeTexts } from './references';
 
 /** The list row numbered `n` (from 1), wherever it is rendered. */
 export function row(page: Page, n: number): Locator {
@@ -92,28 +103,11 @@ export async function scrollToRow(page: Page, n: number): Promise<Locator> {
   return target;
 }
 
-/** The first `count` Fibonacci numbers from 0, as decimal text. */
-export function fibonacciTexts(count: number): string[] {
-  const out: string[] = [];
-  let [a, b] = [0n, 1n];
-  for (let i = 0; i < count; i++) {
-    out.push(a.toString());
-    [a, b] = [b, a + b];
-  }
-  return out;
-}
-
 /** Every row in the DOM now, as its 0-based index and the text of its two lines. */
 export async function renderedRows(
   page: Page,
 ): Promise<{ index: number; digits: string; rowNumber: string }[]> {
-  return page.getByRole('listitem').evaluateAll((items) =>
-    items.map((li) => ({
-      index: Number(li.dataset.index),
-      digits: li.querySelector('.MuiListItemText-primary')?.textContent ?? '',
-      rowNumber: li.querySelector('.MuiListItemText-secondary')?.textContent ?? '',
-    })),
-  );
+  return page.getByRole('listitem').evaluateAll(readRows);
 }
 
 /**
@@ -137,22 +131,6 @@ export async function collectRows(page: Page, count: number): Promise<string[]> 
     )
     .toBe(true);
   return Array.from({ length: count }, (_, i) => seen.get(i) ?? `(row ${i + 1} never shown)`);
-}
-
-/** The first `count` primes as decimal text, by a sieve independent of the app. */
-export function primeTexts(count: number): string[] {
-  const limit = Math.max(
-    30,
-    Math.ceil(count * (Math.log(count + 1) + Math.log(Math.log(count + 3)) + 2)),
-  );
-  const composite = new Uint8Array(limit + 1);
-  const out: string[] = [];
-  for (let n = 2; n <= limit && out.length < count; n++) {
-    if (composite[n]) continue;
-    out.push(String(n));
-    for (let m = n * n; m <= limit; m += n) composite[m] = 1;
-  }
-  return out;
 }
 
 /** Opens the title bar's menu and chooses `label`. */

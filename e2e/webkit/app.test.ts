@@ -1,0 +1,151 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { fibonacciTexts, primeTexts } from '../references';
+import {
+  axeViolations,
+  chooseMode,
+  clipboard,
+  collectRows,
+  message,
+  openApp,
+  problems,
+  renderedRows,
+  row,
+  scrollList,
+  startBrowser,
+  type Browser,
+} from './session';
+
+const FIB = fibonacciTexts(3000);
+const PRIMES = primeTexts(300);
+const MESSAGE = 'copied to clipboard';
+/** What the clipboard holds before each copy test, so that "nothing copied" can be seen. */
+const UNTOUCHED = 'nothing copied yet';
+
+let browser: Browser;
+let close: () => Promise<void>;
+
+beforeAll(async () => {
+  ({ browser, close } = await startBrowser());
+});
+afterAll(() => close?.());
+
+beforeEach(async () => {
+  await openApp(browser);
+});
+afterEach(async () => {
+  // No script error, console error or warning, or policy violation in any test.
+  expect(await problems(browser)).toEqual([]);
+});
+
+/** Presses `target` with a pointer of `type`, holds it `holdMs` and lifts it, then waits `afterMs`. */
+async function press(
+  target: WebdriverIO.Element,
+  type: 'mouse' | 'touch',
+  holdMs: number,
+  afterMs = 0,
+) {
+  let chain = browser
+    .action('pointer', { parameters: { pointerType: type } })
+    .move({ origin: target })
+    .down()
+    .pause(holdMs)
+    .up();
+  if (afterMs) chain = chain.pause(afterMs);
+  await chain.perform();
+}
+
+async function waitForText(element: { getText(): Promise<string> }, text: string) {
+  await browser.waitUntil(async () => (await element.getText().catch(() => null)) === text, {
+    timeoutMsg: `never showed "${text}"`,
+  });
+}
+
+describe('the first screen', () => {
+  it('has its title and the first Fibonacci rows', async () => {
+    expect(await browser.getTitle()).toBe('Corvella');
+    expect(await browser.$('h1').getText()).toBe('Fibs');
+    const rows = (await renderedRows(browser)).slice(0, 5);
+    expect(rows).toEqual(
+      FIB.slice(0, 5).map((digits, index) => ({ index, digits, rowNumber: String(index + 1) })),
+    );
+  });
+
+  it('has nothing for axe to find, at start and with the menu open', async () => {
+    expect(await axeViolations(browser)).toEqual([]);
+    await browser.$('button[aria-label="Show menu"]').click();
+    await browser.$('[role="menu"]').waitForDisplayed();
+    expect(await axeViolations(browser)).toEqual([]);
+    expect(await browser.$('[role="menu"]').isDisplayed()).toBe(true);
+  });
+});
+
+describe('the rows', () => {
+  it('match the references, and a switch either way leaves no row of the old sequence', async () => {
+    expect(await collectRows(browser, 300)).toEqual(FIB.slice(0, 300));
+
+    await chooseMode(browser, 'Primes');
+    await waitForText(browser.$('h1'), 'Primes');
+    await waitForText(row(browser, 1), `${PRIMES[0]}\n1`);
+    expect(
+      (await renderedRows(browser)).filter((r) => r.digits !== PRIMES[r.index]),
+      'rows not of the primes',
+    ).toEqual([]);
+    expect(await collectRows(browser, 300)).toEqual(PRIMES);
+
+    await chooseMode(browser, 'Fibonacci');
+    await waitForText(browser.$('h1'), 'Fibs');
+    await waitForText(row(browser, 1), `${FIB[0]}\n1`);
+    const after = await renderedRows(browser);
+    expect(after[0]?.index, 'the list starts again at the top').toBe(0);
+    expect(after.filter((r) => r.digits !== FIB[r.index])).toEqual([]);
+  });
+
+  it('stay exact after a far scroll', async () => {
+    // Far down in one jump: every number on the way is computed, none skipped.
+    await scrollList(browser, { top: 150_000 });
+    await browser.waitUntil(async () => (await renderedRows(browser)).some((r) => r.index > 1000), {
+      timeoutMsg: 'the list never reached past row 1,000',
+    });
+    const rows = await renderedRows(browser);
+    expect(rows.length).toBeGreaterThan(3);
+    for (const { index, digits, rowNumber } of rows) {
+      expect(rowNumber).toBe(String(index + 1));
+      expect(digits, `row ${index + 1}`).toBe(FIB[index]);
+    }
+  });
+});
+
+describe('copying', () => {
+  beforeEach(async () => {
+    await clipboard.write(UNTOUCHED);
+    expect(clipboard.read()).toBe(UNTOUCHED);
+  });
+
+  it('a long press with the mouse copies the number and says so', async () => {
+    await press(await row(browser, 5).getElement(), 'mouse', 700);
+    await waitForText(message(browser), MESSAGE);
+    expect(clipboard.read()).toBe(FIB[4]);
+  });
+
+  it('a long press on a touch screen copies the number', async () => {
+    await press(await row(browser, 7).getElement(), 'touch', 700);
+    await waitForText(message(browser), MESSAGE);
+    expect(clipboard.read()).toBe(FIB[6]);
+  });
+
+  it('a quick tap copies nothing and says nothing', async () => {
+    // Held well short of a long press, then watched for longer than one.
+    await press(await row(browser, 3).getElement(), 'mouse', 100, 1000);
+    expect(await message(browser).isExisting()).toBe(false);
+    expect(clipboard.read()).toBe(UNTOUCHED);
+  });
+
+  it('Ctrl+C copies the focused row and says so', async () => {
+    const target = await row(browser, 9).getElement();
+    await target.click();
+    expect(await browser.execute((el) => el === document.activeElement, target)).toBe(true);
+    await browser.keys(['Control', 'c']);
+    await waitForText(message(browser), MESSAGE);
+    expect(clipboard.read()).toBe(FIB[8]);
+  });
+});
