@@ -12,7 +12,7 @@ import { readRows } from '../readRows';
 export type Browser = WebdriverIO.Browser;
 export type Row = ReturnType<typeof readRows>[number];
 
-const LIST = '[role="list"][aria-label="Numbers"]';
+const LIST = '[aria-label="Numbers"]';
 const SCROLLER = '[data-testid="virtuoso-scroller"]';
 
 /**
@@ -109,15 +109,12 @@ export function renderedRows(browser: Browser): Promise<Row[]> {
   );
 }
 
-/** Scrolls the list by `pixels`, or to `top` if given. */
-export async function scrollList(
-  browser: Browser,
-  by: { pixels?: number; top?: number },
-): Promise<void> {
+/** Scrolls the list to its current end, where it extends itself, and returns the rows then rendered. */
+export async function scrollToEnd(browser: Browser): Promise<Row[]> {
   await browser.execute(
-    `const el = document.querySelector('${SCROLLER}');
-     if (${by.top ?? 'null'} !== null) el.scrollTop = ${by.top ?? 0}; else el.scrollBy(0, ${by.pixels ?? 0});`,
+    `const el = document.querySelector('${SCROLLER}'); el.scrollTop = el.scrollHeight;`,
   );
+  return renderedRows(browser);
 }
 
 /**
@@ -127,14 +124,20 @@ export async function scrollList(
 export async function collectRows(browser: Browser, count: number): Promise<string[]> {
   const seen = new Map<number, string>();
   const deadline = Date.now() + 90_000;
-  while (seen.size < count && Date.now() < deadline) {
-    for (const { index, digits, rowNumber } of await renderedRows(browser)) {
+  let next = 0;
+  while (next < count && Date.now() < deadline) {
+    const rendered = await renderedRows(browser);
+    for (const { index, digits, rowNumber } of rendered) {
       if (rowNumber !== String(index + 1))
         throw new Error(`row ${index + 1} numbered ${rowNumber}`);
       seen.set(index, digits);
     }
+    while (seen.has(next)) next++;
+    // The list renders a scroll a moment after it happens, so a read may come
+    // before it: step back if the rows rendered have gone past one not yet seen.
+    const past = rendered.length > 0 && Math.min(...rendered.map((r) => r.index)) > next;
     await browser.execute(
-      `const el = document.querySelector('${SCROLLER}'); el.scrollBy(0, el.clientHeight);`,
+      `const el = document.querySelector('${SCROLLER}'); el.scrollBy(0, el.clientHeight * ${past ? -0.5 : 0.8});`,
     );
   }
   return Array.from({ length: count }, (_, i) => seen.get(i) ?? `(row ${i + 1} never shown)`);
