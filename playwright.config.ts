@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig, devices } from '@playwright/test';
 import { findProgram } from './scripts/findBrowsers.mjs';
 
@@ -8,6 +9,8 @@ export default defineConfig({
   // The WebKit suite runs over WebDriver with a runner of its own.
   testIgnore: ['webkit/**'],
   fullyParallel: true,
+  // Two browsers per test file: at most four workers, so a shared machine stays usable.
+  workers: Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(4, availableParallelism() >> 1)),
   forbidOnly: !!process.env.CI,
   retries: 0,
   reporter: process.env.CI ? 'list' : [['list']],

@@ -3,7 +3,13 @@ import { appendFile, cp, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { BrowserContext, Page, PlaywrightWorkerArgs, TestInfo } from '@playwright/test';
+import type {
+  BrowserContext,
+  Page,
+  PlaywrightWorkerArgs,
+  PlaywrightWorkerOptions,
+  TestInfo,
+} from '@playwright/test';
 import { expect, fibonacciTexts, row, scrollToRow, test } from './fixtures';
 
 const FIB = fibonacciTexts(200);
@@ -16,12 +22,15 @@ const SERVER = fileURLToPath(new URL('../scripts/serve.mjs', import.meta.url));
  * the project's own browser, launched as the project launches it.
  */
 async function withProfile(
-  playwright: PlaywrightWorkerArgs['playwright'],
+  {
+    playwright,
+    browserName,
+  }: Pick<PlaywrightWorkerArgs, 'playwright'> & Pick<PlaywrightWorkerOptions, 'browserName'>,
   testInfo: TestInfo,
   body: (context: BrowserContext, page: Page) => Promise<void>,
 ): Promise<void> {
   const dir = await mkdtemp(join(tmpdir(), 'corvella-profile-'));
-  const { browserName = 'chromium', channel, launchOptions, baseURL } = testInfo.project.use;
+  const { channel, launchOptions, baseURL } = testInfo.project.use;
   const context = await playwright[browserName].launchPersistentContext(dir, {
     ...launchOptions,
     channel,
@@ -89,7 +98,7 @@ test('Chromium finds the app installable, with its own name, colours and icons',
   browserName,
 }, testInfo) => {
   test.skip(browserName !== 'chromium', "the verdict and the manifest are Chromium's, over CDP");
-  await withProfile(playwright, testInfo, async (_context, page) => {
+  await withProfile({ playwright, browserName }, testInfo, async (_context, page) => {
     await page.goto('/');
     await expect(row(page, 1)).toBeVisible();
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
@@ -155,7 +164,7 @@ test('served from a sub-path, it installs there and starts with the server gone'
   const server = await startServer('/apps/corvella/');
   try {
     expect(server.url).toMatch(/\/apps\/corvella\/$/);
-    await withProfile(playwright, testInfo, async (context, page) => {
+    await withProfile({ playwright, browserName }, testInfo, async (context, page) => {
       await page.goto(server.url);
       await expect(row(page, 1)).toBeVisible();
       const scope = await page.evaluate(() =>

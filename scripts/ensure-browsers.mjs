@@ -53,7 +53,8 @@ for (const program of missing) {
 
 if (debian && asRoot) {
   console.error(`Installing them: ${installCommand(packages, false)}`);
-  const installed = run('apt-get', ['update', '-qq']) && run('apt-get', ['install', '-y', '-qq', ...packages]);
+  const installed =
+    run('apt-get', ['update', '-qq']) && run('apt-get', ['install', '-y', '-qq', ...packages]);
   const still = PROGRAMS.filter((program) => !locate(program));
   if (installed && still.length === 0) process.exit(0);
   console.error(`Still missing after the install: ${still.map((p) => p.what).join(', ')}.`);
