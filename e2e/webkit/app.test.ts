@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { fibonacciTexts, primeTexts } from '../references';
 import {
-  axeViolations,
+  axe,
   chooseMode,
   clipboard,
   collectRows,
@@ -79,10 +79,15 @@ describe('the first screen', () => {
   });
 
   it('has nothing for axe to find, at start and with the menu open', async () => {
-    expect(await axeViolations(browser)).toEqual([]);
+    const atStart = await axe(browser);
+    expect(atStart.violations).toEqual([]);
+    // It did look: the rows' contrast and the list's structure were checked.
+    expect(atStart.passed).toEqual(expect.arrayContaining(['color-contrast', 'list', 'listitem']));
     await browser.$('button[aria-label="Show menu"]').click();
     await browser.$('[role="menu"]').waitForDisplayed();
-    expect(await axeViolations(browser)).toEqual([]);
+    const withMenu = await axe(browser);
+    expect(withMenu.violations).toEqual([]);
+    expect(withMenu.passed).toEqual(expect.arrayContaining(['aria-required-children']));
     expect(await browser.$('[role="menu"]').isDisplayed()).toBe(true);
   });
 });

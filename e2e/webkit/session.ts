@@ -1,7 +1,6 @@
 import { execFileSync, spawn } from 'node:child_process';
-import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { inject } from 'vitest';
@@ -177,16 +176,23 @@ export const clipboard = {
 const require = createRequire(import.meta.url);
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
-/** axe with every WCAG 2.x A and AA rule, its best practices and target size, as the Playwright suite runs it. */
-export async function axeViolations(browser: Browser): Promise<string[]> {
+/**
+ * axe with every WCAG 2.x A and AA rule, its best practices and target size, as
+ * the Playwright suite runs it: the rules it found broken, and the ones it checked and passed.
+ */
+export async function axe(browser: Browser): Promise<{ violations: string[]; passed: string[] }> {
   await browser.execute(AXE_SOURCE);
-  const violations: { id: string; nodes: { target: string[] }[] }[] = await browser.executeAsync(
+  return browser.executeAsync(
     `const done = arguments[arguments.length - 1];
      axe.run(document, {
        runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'] },
        rules: { 'target-size': { enabled: true } },
-     }).then((r) => done(r.violations.map((v) => ({ id: v.id, nodes: v.nodes.map((n) => ({ target: n.target })) }))),
-             (e) => done([{ id: 'axe failed: ' + e.message, nodes: [] }]));`,
+     }).then(
+       (r) => done({
+         violations: r.violations.map((v) => v.id + ': ' + v.nodes.map((n) => n.target.join(' ')).join(', ')),
+         passed: r.passes.map((p) => p.id),
+       }),
+       (e) => done({ violations: ['axe failed: ' + e.message], passed: [] }),
+     );`,
   );
-  return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
