@@ -24,48 +24,57 @@ function required(key: string): string {
   return path;
 }
 
-/** The first display number of `WEBKIT_DISPLAYS` (71-79 by default) that no X server holds. */
-function freeDisplay(): number {
-  const [first, last] = (process.env.WEBKIT_DISPLAYS ?? '71-79').split('-').map(Number);
-  for (let n = first!; n <= (last ?? first!); n++) {
-    if (!existsSync(`/tmp/.X${n}-lock`) && !existsSync(`/tmp/.X11-unix/X${n}`)) return n;
+/** The display numbers to try, `WEBKIT_DISPLAYS` (71-79 by default), skipping those an X server holds. */
+function candidateDisplays(): number[] {
+  const range = process.env.WEBKIT_DISPLAYS ?? '71-79';
+  const [first = 71, last = first] = range.split('-').map(Number);
+  const free: number[] = [];
+  for (let n = first; n <= last; n++) {
+    if (!existsSync(`/tmp/.X${n}-lock`) && !existsSync(`/tmp/.X11-unix/X${n}`)) free.push(n);
   }
-  throw new Error(`no free X display in ${process.env.WEBKIT_DISPLAYS ?? '71-79'}`);
+  if (free.length === 0) throw new Error(`no free X display in ${range}`);
+  return free;
 }
 
-/** Resolves once `url` answers, rejecting if `child` exits first. */
-async function answering(url: string, child: ChildProcess, what: string): Promise<void> {
-  const exited = new Promise<never>((_, reject) =>
-    child.once('exit', (code) => reject(new Error(`${what} exited with ${code}`))),
-  );
-  const deadline = Date.now() + 20_000;
-  const poll = async (): Promise<void> => {
-    for (;;) {
-      try {
-        await fetch(url);
-        return;
-      } catch {
-        if (Date.now() > deadline) throw new Error(`${what} did not answer at ${url}`);
-        await new Promise((resolve) => setTimeout(resolve, 100));
-      }
-    }
-  };
-  await Promise.race([poll(), exited]);
+/** Runs `ready` until it resolves, failing at once if `child` exits first. */
+async function unlessExited(child: ChildProcess, what: string, ready: () => Promise<void>) {
+  let onExit: (code: number | null) => void = () => {};
+  const exited = new Promise<never>((_, reject) => {
+    onExit = (code) => reject(new Error(`${what} exited with ${code}`));
+    child.once('exit', onExit);
+  });
+  try {
+    await Promise.race([ready(), exited]);
+  } finally {
+    child.off('exit', onExit);
+  }
 }
 
-/** Resolves once the X server answers on `display`. */
-async function xReady(display: number, child: ChildProcess): Promise<void> {
-  const exited = new Promise<never>((_, reject) =>
-    child.once('exit', (code) => reject(new Error(`Xvfb :${display} exited with ${code}`))),
+async function poll(what: string, timeoutMs: number, done: () => Promise<boolean>): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await done())) {
+    if (Date.now() > deadline) throw new Error(`${what}: gave up after ${timeoutMs} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** Resolves once `url` answers. */
+function answering(url: string, child: ChildProcess, what: string): Promise<void> {
+  return unlessExited(child, what, () =>
+    poll(`${what} at ${url}`, 20_000, () =>
+      fetch(url).then(
+        () => true,
+        () => false,
+      ),
+    ),
   );
-  const ready = (async () => {
-    const deadline = Date.now() + 10_000;
-    while (!existsSync(`/tmp/.X11-unix/X${display}`)) {
-      if (Date.now() > deadline) throw new Error(`Xvfb :${display} did not start`);
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-  })();
-  await Promise.race([ready, exited]);
+}
+
+/** Resolves once the X server has its socket up on `display`. */
+function xReady(display: number, child: ChildProcess): Promise<void> {
+  return unlessExited(child, `Xvfb :${display}`, () =>
+    poll(`Xvfb :${display}`, 10_000, async () => existsSync(`/tmp/.X11-unix/X${display}`)),
+  );
 }
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
@@ -79,14 +88,24 @@ export default async function setup(project: TestProject): Promise<() => Promise
     }
   };
   try {
-    const display = freeDisplay();
-    const xvfb = spawn(
-      required('xvfb'),
-      [`:${display}`, '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'],
-      { stdio: 'ignore' },
-    );
-    children.push(xvfb);
-    await xReady(display, xvfb);
+    // Another run may take a display between the look and the start: then the next one.
+    let display: number | undefined;
+    for (const candidate of candidateDisplays()) {
+      const xvfb = spawn(
+        required('xvfb'),
+        [`:${candidate}`, '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'],
+        { stdio: 'ignore' },
+      );
+      try {
+        await xReady(candidate, xvfb);
+        children.push(xvfb);
+        display = candidate;
+        break;
+      } catch {
+        xvfb.kill();
+      }
+    }
+    if (display === undefined) throw new Error('no X display could be started');
 
     const port = Number(process.env.WEBKIT_PORT ?? 4175);
     const server = spawn(process.execPath, [SERVER], {
