@@ -37,6 +37,9 @@ export default defineConfig({
     },
     {
       name: 'firefox',
+      // Every call to Firefox over BiDi costs several times what it does over CDP:
+      // the tests that walk a thousand rows take most of the default 30 s there.
+      timeout: 60_000,
       use: {
         ...devices['Desktop Firefox'],
         // A stock Firefox (the system's ESR), driven over WebDriver BiDi.
