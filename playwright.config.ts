@@ -1,11 +1,16 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig, devices } from '@playwright/test';
-import { findChromium } from './scripts/findChromium.mjs';
+import { findProgram } from './scripts/findBrowsers.mjs';
 
 const port = Number(process.env.E2E_PORT ?? 4174);
 
 export default defineConfig({
   testDir: './e2e',
+  // The WebKit suite runs over WebDriver with a runner of its own.
+  testIgnore: ['webkit/**'],
   fullyParallel: true,
+  // Two browsers per test file: at most four workers, so a shared machine stays usable.
+  workers: Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(4, availableParallelism() >> 1)),
   forbidOnly: !!process.env.CI,
   retries: 0,
   reporter: process.env.CI ? 'list' : [['list']],
@@ -19,7 +24,7 @@ export default defineConfig({
       use: {
         ...devices['Desktop Chrome'],
         launchOptions: {
-          executablePath: findChromium() ?? undefined,
+          executablePath: findProgram('chromium') ?? undefined,
           // The machine may have no network: keep Chromium from reaching for it.
           args: [
             '--disable-background-networking',
@@ -27,6 +32,32 @@ export default defineConfig({
             '--disable-sync',
             '--no-first-run',
           ],
+        },
+      },
+    },
+    {
+      name: 'firefox',
+      // Every call to Firefox over BiDi costs several times what it does over CDP:
+      // the tests that walk a thousand rows take most of the default 30 s there.
+      timeout: 60_000,
+      use: {
+        ...devices['Desktop Firefox'],
+        // A stock Firefox (the system's ESR), driven over WebDriver BiDi.
+        channel: 'moz-firefox',
+        launchOptions: {
+          executablePath: findProgram('firefox') ?? undefined,
+          firefoxUserPrefs: {
+            // Headless, Firefox finds no mouse and reports a touch screen's
+            // (hover: none); a desktop has a mouse, as Playwright tells Chromium too.
+            'ui.primaryPointerCapabilities': 6, // fine pointer that hovers
+            'ui.allPointerCapabilities': 6,
+            // The machine may have no network: keep Firefox from reaching for it.
+            'app.update.enabled': false,
+            'browser.safebrowsing.downloads.remote.enabled': false,
+            'extensions.update.enabled': false,
+            'network.captive-portal-service.enabled': false,
+            'network.connectivity-service.enabled': false,
+          },
         },
       },
     },

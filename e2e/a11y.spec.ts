@@ -10,6 +10,7 @@ import {
   scrollToRow,
   test,
 } from './fixtures';
+import { messageArea, moving, openMenuWithPointer, showMessage } from './screenStates';
 
 const FIB = fibonacciTexts(600);
 
@@ -33,34 +34,6 @@ async function axeViolations(page: Page) {
 async function openMenu(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Show menu' }).click();
   await expect(page.getByRole('menuitem', { name: 'Primes' })).toBeVisible();
-}
-
-const MESSAGE = 'copied to clipboard';
-
-function messageArea(page: Page): Locator {
-  return page.getByRole('status');
-}
-
-/**
- * Tabs into the list and copies the focused row from the keyboard, then rests
- * the pointer on the message, which keeps it up for as long as the test looks.
- */
-async function showMessage(page: Page): Promise<void> {
-  await expect(numberList(page).getByRole('listitem').first()).toBeVisible();
-  await expect
-    .poll(
-      async () => {
-        await page.keyboard.press('Tab');
-        return numberList(page).locator(':focus').count();
-      },
-      { intervals: [0] },
-    )
-    .toBe(1);
-  await page.keyboard.press('ControlOrMeta+c');
-  const message = messageArea(page);
-  await expect(message).toHaveText(MESSAGE);
-  await message.hover();
-  await expect(message).toBeVisible();
 }
 
 const STATES: {
@@ -144,7 +117,11 @@ test('the white title on red is checked for contrast as large text and passes', 
   expect(contrast?.nodes.map((n) => n.target.join(' '))).toContain('h1');
 });
 
-test('a screen reader hears each row as its number and its row number', async ({ page }) => {
+test('a screen reader hears each row as its number and its row number', async ({
+  page,
+  browserName,
+}) => {
+  test.skip(browserName !== 'chromium', "reads Chromium's accessibility tree over CDP");
   await page.goto('/');
   await expect(row(page, 3)).toBeVisible();
   // What Chromium hands to screen readers: the text of each row, in order.
@@ -241,53 +218,8 @@ test('a row shows only the digits of its row number, and its text holds nothing 
   expect(selected).toBe(`${FIB[119]} 120`);
 });
 
-/** Everything on the page that would move: elements with a running or declared transition or animation. */
-function moving(page: Page) {
-  return page.evaluate(() => {
-    const seconds = (list: string) => list.split(',').map((d) => parseFloat(d));
-    return [...document.querySelectorAll('*')]
-      .filter((el) => {
-        const style = getComputedStyle(el);
-        const transition = seconds(style.transitionDuration).some((d) => d > 0);
-        const animation = style.animationName !== 'none';
-        return transition || animation;
-      })
-      .map((el) => el.className.toString().split(' ')[0] || el.tagName)
-      .concat(document.getAnimations().map((a) => `running ${a.constructor.name}`));
-  });
-}
-
-async function openMenuWithPointer(page: Page) {
-  await page.goto('/');
-  await expect(row(page, 1)).toBeVisible();
-  await page.getByRole('button', { name: 'Show menu' }).click();
-  await expect(page.getByRole('menu')).toBeVisible();
-}
-
-test.describe('when the system asks for less motion', () => {
-  // As a context option: this Playwright's own `reducedMotion` option does not reach the context.
-  test.use({
-    contextOptions: { reducedMotion: 'reduce' },
-    permissions: ['clipboard-read', 'clipboard-write'],
-  });
-
-  test('nothing on the screen moves: menu and message appear at once, touches leave no ripple', async ({
-    page,
-  }) => {
-    await openMenuWithPointer(page);
-    expect(await moving(page)).toEqual([]);
-    await expect(page.locator('.MuiTouchRipple-child')).toHaveCount(0);
-    await page.keyboard.press('Escape');
-    await expect(page.getByRole('menu')).toBeHidden();
-    expect(await moving(page)).toEqual([]);
-    await expect(scroller(page)).toHaveCSS('scroll-behavior', 'auto');
-
-    await showMessage(page);
-    expect(await moving(page)).toEqual([]);
-  });
-});
-
 test.describe('with the usual motion', () => {
+  // The engines' own default; set here for Chromium, which may take it from the system.
   test.use({ contextOptions: { reducedMotion: 'no-preference' } });
 
   test('the menu grows into place', async ({ page }) => {

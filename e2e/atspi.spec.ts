@@ -1,5 +1,5 @@
 import { test as base, chromium, expect, firefox, type Page } from '@playwright/test';
-import { accessSync } from 'node:fs';
+import { findProgram } from '../scripts/findBrowsers.mjs';
 import { findChromium, INSTALL_HINT } from '../scripts/findChromium.mjs';
 import { listenToLiveRegions, places, readTree, type PageTree } from './atspi/accessibilityTree';
 import { startDesktop, type Desktop } from './atspi/desktop';
@@ -18,8 +18,6 @@ import { chooseMode, numberList, renderedRows, row, scrollToRow } from './fixtur
 
 type Engine = 'chromium' | 'firefox';
 
-/** Debian's Firefox ESR, the one this Playwright drives (through its moz-firefox channel). */
-const FIREFOX_ESR = '/usr/bin/firefox-esr';
 
 const test = base.extend<
   { engine: Engine; atPage: { page: Page; env: NodeJS.ProcessEnv } },
@@ -40,12 +38,10 @@ const test = base.extend<
       const { env } = desktop;
       const chromiumPath = findChromium();
       if (engine === 'chromium' && !chromiumPath) throw new Error(INSTALL_HINT);
-      if (engine === 'firefox') {
-        try {
-          accessSync(FIREFOX_ESR);
-        } catch {
-          throw new Error(`No Firefox at ${FIREFOX_ESR} (apt-get install -y firefox-esr)`);
-        }
+      // Firefox ESR, the one this Playwright drives (through its moz-firefox channel).
+      const firefoxPath = findProgram('firefox');
+      if (engine === 'firefox' && !firefoxPath) {
+        throw new Error('No Firefox found (apt-get install -y firefox-esr, or set FIREFOX_PATH)');
       }
       const browser =
         engine === 'chromium'
@@ -65,7 +61,7 @@ const test = base.extend<
             })
           : await firefox.launch({
               channel: 'moz-firefox',
-              executablePath: FIREFOX_ESR,
+              executablePath: firefoxPath!,
               headless: false,
               env,
             });

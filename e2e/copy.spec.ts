@@ -112,6 +112,14 @@ test('the message goes after a few seconds, and a second copy shows it again', a
 test.describe('from the keyboard', () => {
   test('the list is one Tab stop, and Ctrl+C copies the focused row', async ({ page }) => {
     await open(page);
+    // Something to Tab to after the list. Past the page's last stop the focus
+    // goes to the browser's own controls, which headless Firefox has none of:
+    // there, Shift+Tab would then start from the last stop, not from the end.
+    await page.evaluate(() =>
+      document.body.append(
+        Object.assign(document.createElement('button'), { textContent: 'after' }),
+      ),
+    );
     // Tab until the focus reaches the list, wherever it sits in the page's order.
     await expect
       .poll(async () => {
@@ -129,6 +137,7 @@ test.describe('from the keyboard', () => {
     // Tab leaves the list instead of walking its rows, and Shift+Tab comes back to the same row.
     await page.keyboard.press('Tab');
     await expect(numberList(page).locator(':focus')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'after' })).toBeFocused();
     await page.keyboard.press('Shift+Tab');
     await expect(row(page, 3)).toBeFocused();
     // Nor is the scroller around the rows a stop of its own: going on back
@@ -193,7 +202,11 @@ test.describe('from the keyboard', () => {
 
   test.describe('the menu keys copy; Enter and Space do not', () => {
     for (const key of ['ContextMenu', 'Shift+F10']) {
-      test(key, async ({ page }) => {
+      test(key, async ({ page, browserName }) => {
+        test.skip(
+          browserName === 'firefox' && key === 'ContextMenu',
+          "this Playwright's Firefox driver has no ContextMenu key to press",
+        );
         await open(page);
         await row(page, 7).click();
         await page.keyboard.press('Enter');
@@ -248,6 +261,8 @@ test('a write that fails shows no message and the app goes on', async ({
   // may not use the clipboard.
   await page.addInitScript(() => {
     const clipboard = navigator.clipboard;
+    // Firefox runs this in the blank page before the app's too, which has no clipboard.
+    if (!clipboard) return;
     const write = clipboard.writeText.bind(clipboard);
     let refuseNext = false;
     Object.assign(window, { refuseNextWrite: () => (refuseNext = true) });
@@ -280,6 +295,8 @@ test('a write still pending when the list moves on or the mode changes copies th
   // Once asked to, writes complete only when the test lets them.
   await page.addInitScript(() => {
     const clipboard = navigator.clipboard;
+    // Firefox runs this in the blank page before the app's too, which has no clipboard.
+    if (!clipboard) return;
     const write = clipboard.writeText.bind(clipboard);
     let holding = false;
     const held: (() => void)[] = [];
@@ -329,7 +346,14 @@ test.describe('on a touch screen', () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   }
 
-  test('a long press copies the number, and a short touch does not', async ({ page }) => {
+  test('a long press copies the number, and a short touch does not', async ({
+    page,
+    browserName,
+  }) => {
+    test.skip(
+      browserName !== 'chromium',
+      "a held touch needs CDP's Input.dispatchTouchEvent: Playwright can only tap in Firefox",
+    );
     await open(page);
     await touch(page, row(page, 6), 200);
     await page.clock.runFor(1000);

@@ -59,21 +59,3 @@ test('the first screen paints before the script runs, and the app takes it over 
     await row(page, 1).evaluate((li) => li === (window as { paintedRow?: Element }).paintedRow),
   ).toBe(true);
 });
-
-test.describe('when the system asks for less motion', () => {
-  // As a context option: this Playwright's own `reducedMotion` option does not reach the context.
-  test.use({ contextOptions: { reducedMotion: 'reduce' } });
-
-  test('the screen painted with motion gives it up once the app runs', async ({ page }) => {
-    await page.goto('/');
-    // Rendered at build time, the rows fade their background; the app takes that away.
-    await expect(row(page, 1).locator('.MuiListItem-root')).toHaveCSS(
-      'transition-property',
-      'none',
-    );
-    await expect(page.getByRole('button', { name: 'Show menu' })).toHaveCSS(
-      'transition-property',
-      'none',
-    );
-  });
-});

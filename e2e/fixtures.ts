@@ -1,7 +1,43 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { readRows } from './readRows';
 
-/** Every test fails if the page logs an error or a warning, or throws. */
-export const test = base.extend<{ consoleProblems: string[] }>({
+type Motion = 'reduce' | 'no-preference';
+
+/**
+ * Every test fails if the page logs an error or a warning, or throws.
+ *
+ * `systemMotion` is the motion setting the system reports to the page. This
+ * Playwright passes `reducedMotion` to Chromium only as a context option, and
+ * to Firefox, over WebDriver BiDi, not at all: there it is the browser's own
+ * preference, so a worker that sets it runs a Firefox launched with it.
+ */
+export const test = base.extend<{ consoleProblems: string[] }, { systemMotion: Motion | null }>({
+  systemMotion: [null, { scope: 'worker', option: true }],
+  browser: [
+    async (
+      { browser, playwright, browserName, launchOptions, channel, headless, systemMotion },
+      provide,
+    ) => {
+      if (browserName !== 'firefox' || !systemMotion) return provide(browser);
+      const own = await playwright.firefox.launch({
+        ...launchOptions,
+        channel,
+        headless,
+        firefoxUserPrefs: {
+          ...launchOptions.firefoxUserPrefs,
+          'ui.prefersReducedMotion': systemMotion === 'reduce' ? 1 : 0,
+        },
+      });
+      await provide(own);
+      await own.close();
+    },
+    { scope: 'worker' },
+  ],
+  contextOptions: async ({ contextOptions, systemMotion }, provide) => {
+    await provide(
+      systemMotion ? { ...contextOptions, reducedMotion: systemMotion } : contextOptions,
+    );
+  },
   consoleProblems: [
     async ({ page }, use) => {
       const problems: string[] = [];
@@ -19,6 +55,7 @@ export const test = base.extend<{ consoleProblems: string[] }>({
 });
 
 export { expect };
+export { fibonacciTexts, primeTexts } from './references';
 
 /** The list row numbered `n` (from 1), wherever it is rendered. */
 export function row(page: Page, n: number): Locator {
@@ -42,7 +79,10 @@ export async function scrollToRow(page: Page, n: number): Promise<Locator> {
       async () => {
         // The list renders a scroll a moment after it happens, so a row seen
         // here may be dropped again by the scroll before: step back up if so.
-        const scrolled = await scroller(page).evaluate((el, index) => {
+        // Through evaluateAll, which does not wait for the element as evaluate
+        // does: in Firefox that wait costs a tenth of a second a call.
+        const scrolled = await scroller(page).evaluateAll(([el], index) => {
+          if (!el) throw new Error('no scroller');
           const rendered = [...el.querySelectorAll('li')].map((li) => Number(li.dataset.index));
           if (rendered.includes(index)) return false;
           const past = rendered.length > 0 && Math.min(...rendered) > index;
@@ -63,28 +103,11 @@ export async function scrollToRow(page: Page, n: number): Promise<Locator> {
   return target;
 }
 
-/** The first `count` Fibonacci numbers from 0, as decimal text. */
-export function fibonacciTexts(count: number): string[] {
-  const out: string[] = [];
-  let [a, b] = [0n, 1n];
-  for (let i = 0; i < count; i++) {
-    out.push(a.toString());
-    [a, b] = [b, a + b];
-  }
-  return out;
-}
-
 /** Every row in the DOM now, as its 0-based index and the text of its two lines. */
 export async function renderedRows(
   page: Page,
 ): Promise<{ index: number; digits: string; rowNumber: string }[]> {
-  return page.getByRole('listitem').evaluateAll((items) =>
-    items.map((li) => ({
-      index: Number(li.dataset.index),
-      digits: li.querySelector('.MuiListItemText-primary')?.textContent ?? '',
-      rowNumber: li.querySelector('.MuiListItemText-secondary')?.textContent ?? '',
-    })),
-  );
+  return page.getByRole('listitem').evaluateAll(readRows);
 }
 
 /**
@@ -100,29 +123,14 @@ export async function collectRows(page: Page, count: number): Promise<string[]> 
           expect(rowNumber, `row number of index ${index}`).toBe(String(index + 1));
           seen.set(index, digits);
         }
-        await scroller(page).evaluate((el) => el.scrollBy(0, el.clientHeight));
+        // evaluateAll for speed, as in scrollToRow.
+        await scroller(page).evaluateAll(([el]) => el?.scrollBy(0, el.clientHeight));
         return seen.size >= count;
       },
       { timeout: 90_000, intervals: [0] },
     )
     .toBe(true);
   return Array.from({ length: count }, (_, i) => seen.get(i) ?? `(row ${i + 1} never shown)`);
-}
-
-/** The first `count` primes as decimal text, by a sieve independent of the app. */
-export function primeTexts(count: number): string[] {
-  const limit = Math.max(
-    30,
-    Math.ceil(count * (Math.log(count + 1) + Math.log(Math.log(count + 3)) + 2)),
-  );
-  const composite = new Uint8Array(limit + 1);
-  const out: string[] = [];
-  for (let n = 2; n <= limit && out.length < count; n++) {
-    if (composite[n]) continue;
-    out.push(String(n));
-    for (let m = n * n; m <= limit; m += n) composite[m] = 1;
-  }
-  return out;
 }
 
 /** Opens the title bar's menu and chooses `label`. */

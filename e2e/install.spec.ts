@@ -3,7 +3,13 @@ import { appendFile, cp, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { BrowserContext, Page, PlaywrightWorkerArgs, TestInfo } from '@playwright/test';
+import type {
+  BrowserContext,
+  Page,
+  PlaywrightWorkerArgs,
+  PlaywrightWorkerOptions,
+  TestInfo,
+} from '@playwright/test';
 import { expect, fibonacciTexts, row, scrollToRow, test } from './fixtures';
 
 const FIB = fibonacciTexts(200);
@@ -12,17 +18,23 @@ const SERVER = fileURLToPath(new URL('../scripts/serve.mjs', import.meta.url));
 
 /**
  * A browser profile on disk, as a user's is: Chromium never offers to install
- * an app from an incognito window, which is what a plain test context is.
+ * an app from an incognito window, which is what a plain test context is. In
+ * the project's own browser, launched as the project launches it.
  */
 async function withProfile(
-  playwright: PlaywrightWorkerArgs['playwright'],
+  {
+    playwright,
+    browserName,
+  }: Pick<PlaywrightWorkerArgs, 'playwright'> & Pick<PlaywrightWorkerOptions, 'browserName'>,
   testInfo: TestInfo,
   body: (context: BrowserContext, page: Page) => Promise<void>,
 ): Promise<void> {
   const dir = await mkdtemp(join(tmpdir(), 'corvella-profile-'));
-  const context = await playwright.chromium.launchPersistentContext(dir, {
-    ...testInfo.project.use.launchOptions,
-    baseURL: testInfo.project.use.baseURL,
+  const { channel, launchOptions, baseURL } = testInfo.project.use;
+  const context = await playwright[browserName].launchPersistentContext(dir, {
+    ...launchOptions,
+    channel,
+    baseURL,
   });
   const problems: string[] = [];
   context.on('console', (message) => {
@@ -83,8 +95,10 @@ async function expectFirstRows(page: Page): Promise<void> {
 
 test('Chromium finds the app installable, with its own name, colours and icons', async ({
   playwright,
+  browserName,
 }, testInfo) => {
-  await withProfile(playwright, testInfo, async (_context, page) => {
+  test.skip(browserName !== 'chromium', "the verdict and the manifest are Chromium's, over CDP");
+  await withProfile({ playwright, browserName }, testInfo, async (_context, page) => {
     await page.goto('/');
     await expect(row(page, 1)).toBeVisible();
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
@@ -145,18 +159,20 @@ test('after the first visit it starts with the network off, fonts included', asy
 
 test('served from a sub-path, it installs there and starts with the server gone', async ({
   playwright,
+  browserName,
 }, testInfo) => {
   const server = await startServer('/apps/corvella/');
   try {
     expect(server.url).toMatch(/\/apps\/corvella\/$/);
-    await withProfile(playwright, testInfo, async (context, page) => {
+    await withProfile({ playwright, browserName }, testInfo, async (context, page) => {
       await page.goto(server.url);
       await expect(row(page, 1)).toBeVisible();
       const scope = await page.evaluate(() =>
         navigator.serviceWorker.ready.then((registration) => registration.scope),
       );
       expect(scope).toBe(server.url);
-      expect(await installabilityErrors(page)).toEqual([]);
+      // Chromium's verdict, over CDP; Firefox offers no install of its own.
+      if (browserName === 'chromium') expect(await installabilityErrors(page)).toEqual([]);
       await startUnderServiceWorker(page);
 
       server.stop();

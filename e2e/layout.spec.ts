@@ -35,6 +35,9 @@ for (const { device, width, height } of SIZES) {
       const list = (await scroller(page).boundingBox())!;
       expect(list.y).toBe(bar.height);
       expect(list.width).toBe(width);
+      // Inside the list's scrollbar, where the browser shows one (Firefox does, headless Chromium not).
+      const inner = await scroller(page).evaluate((el) => el.clientWidth);
+      expect(width - inner).toBeLessThanOrEqual(20);
       expect(Math.round(list.y + list.height)).toBe(height);
 
       for (const part of [
@@ -55,7 +58,7 @@ for (const { device, width, height } of SIZES) {
         }),
       );
       for (const [i, box] of rows.entries()) {
-        expect(box).toMatchObject({ left: 0, width });
+        expect(box).toMatchObject({ left: 0, width: inner });
         if (i > 0) expect(box.top).toBeCloseTo(rows[i - 1]!.bottom, 0);
       }
       expect(Math.max(...rows.map((r) => r.bottom))).toBeGreaterThanOrEqual(height);

@@ -1,0 +1,55 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, numberList, row } from './fixtures';
+
+// The states the accessibility and motion tests put the screen in, and what moves on it.
+
+const MESSAGE = 'copied to clipboard';
+
+export function messageArea(page: Page): Locator {
+  return page.getByRole('status');
+}
+
+/**
+ * Tabs into the list and copies the focused row from the keyboard, then rests
+ * the pointer on the message, which keeps it up for as long as the test looks.
+ */
+export async function showMessage(page: Page): Promise<void> {
+  await expect(numberList(page).getByRole('listitem').first()).toBeVisible();
+  await expect
+    .poll(
+      async () => {
+        await page.keyboard.press('Tab');
+        return numberList(page).locator(':focus').count();
+      },
+      { intervals: [0] },
+    )
+    .toBe(1);
+  await page.keyboard.press('ControlOrMeta+c');
+  const message = messageArea(page);
+  await expect(message).toHaveText(MESSAGE);
+  await message.hover();
+  await expect(message).toBeVisible();
+}
+
+/** Everything on the page that would move: elements with a running or declared transition or animation. */
+export function moving(page: Page) {
+  return page.evaluate(() => {
+    const seconds = (list: string) => list.split(',').map((d) => parseFloat(d));
+    return [...document.querySelectorAll('*')]
+      .filter((el) => {
+        const style = getComputedStyle(el);
+        const transition = seconds(style.transitionDuration).some((d) => d > 0);
+        const animation = style.animationName !== 'none';
+        return transition || animation;
+      })
+      .map((el) => el.className.toString().split(' ')[0] || el.tagName)
+      .concat(document.getAnimations().map((a) => `running ${a.constructor.name}`));
+  });
+}
+
+export async function openMenuWithPointer(page: Page) {
+  await page.goto('/');
+  await expect(row(page, 1)).toBeVisible();
+  await page.getByRole('button', { name: 'Show menu' }).click();
+  await expect(page.getByRole('menu')).toBeVisible();
+}

@@ -1,0 +1,187 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { fibonacciTexts, primeTexts } from '../references';
+import {
+  axe,
+  chooseMode,
+  clipboard,
+  collectRows,
+  message,
+  openApp,
+  problems,
+  renderedRows,
+  row,
+  scrollToEnd,
+  startBrowser,
+  type Browser,
+  type Row,
+} from './session';
+
+const FIB = fibonacciTexts(3000);
+const PRIMES = primeTexts(300);
+const MESSAGE = 'copied to clipboard';
+/** What the clipboard holds before each copy test, so that "nothing copied" can be seen. */
+const UNTOUCHED = 'nothing copied yet';
+
+let browser: Browser;
+let close: () => Promise<void>;
+
+beforeAll(async () => {
+  ({ browser, close } = await startBrowser());
+});
+afterAll(() => close?.());
+
+beforeEach(async () => {
+  await openApp(browser);
+});
+afterEach(async () => {
+  // No script error, console error or warning, or policy violation in any test.
+  expect(await problems(browser)).toEqual([]);
+});
+
+/** Presses `target` with a pointer of `type`, holds it `holdMs` and lifts it, then waits `afterMs`. */
+async function press(
+  target: WebdriverIO.Element,
+  type: 'mouse' | 'touch',
+  holdMs: number,
+  afterMs = 0,
+) {
+  let chain = browser
+    .action('pointer', { parameters: { pointerType: type } })
+    .move({ origin: target })
+    .down()
+    .pause(holdMs)
+    .up();
+  if (afterMs) chain = chain.pause(afterMs);
+  await chain.perform();
+}
+
+async function waitForText(element: { getText(): Promise<string> }, text: string) {
+  await browser.waitUntil(async () => (await element.getText().catch(() => null)) === text, {
+    timeoutMsg: `never showed "${text}"`,
+  });
+}
+
+async function firstRowShows(digits: string) {
+  await browser.waitUntil(
+    async () => (await renderedRows(browser)).some((r) => r.index === 0 && r.digits === digits),
+    { timeoutMsg: `row 1 never showed ${digits}` },
+  );
+}
+
+describe('the first screen', () => {
+  it('has its title and the first Fibonacci rows', async () => {
+    expect(await browser.getTitle()).toBe('Corvella');
+    expect(await browser.$('h1').getText()).toBe('Fibs');
+    const rows = (await renderedRows(browser)).slice(0, 5);
+    expect(rows).toEqual(
+      FIB.slice(0, 5).map((digits, index) => ({ index, digits, rowNumber: String(index + 1) })),
+    );
+  });
+
+  it('has nothing for axe to find, at start and with the menu open', async () => {
+    const atStart = await axe(browser);
+    expect(atStart.violations).toEqual([]);
+    // It did look: the rows' contrast and the list's structure were checked.
+    expect(atStart.passed).toEqual(expect.arrayContaining(['color-contrast', 'list', 'listitem']));
+    await browser.$('button[aria-label="Show menu"]').click();
+    await browser.$('[role="menu"]').waitForDisplayed();
+    const withMenu = await axe(browser);
+    expect(withMenu.violations).toEqual([]);
+    expect(withMenu.passed).toEqual(expect.arrayContaining(['aria-required-children']));
+    expect(await browser.$('[role="menu"]').isDisplayed()).toBe(true);
+  });
+});
+
+describe('the rows', () => {
+  it('match the references, and a switch either way leaves no row of the old sequence', async () => {
+    expect(await collectRows(browser, 300)).toEqual(FIB.slice(0, 300));
+
+    await chooseMode(browser, 'Primes');
+    await waitForText(browser.$('h1'), 'Primes');
+    await firstRowShows(PRIMES[0]!);
+    expect(
+      (await renderedRows(browser)).filter((r) => r.digits !== PRIMES[r.index]),
+      'rows not of the primes',
+    ).toEqual([]);
+    expect(await collectRows(browser, 300)).toEqual(PRIMES);
+
+    await chooseMode(browser, 'Fibonacci');
+    await waitForText(browser.$('h1'), 'Fibs');
+    await firstRowShows(FIB[0]!);
+    const after = await renderedRows(browser);
+    expect(after[0]?.index, 'the list starts again at the top').toBe(0);
+    expect(after.filter((r) => r.digits !== FIB[r.index])).toEqual([]);
+  });
+
+  it('stay exact after a far scroll', async () => {
+    // Flung to the end again and again, as far as the list extends itself.
+    let rows: Row[] = [];
+    await browser.waitUntil(
+      async () => (rows = await scrollToEnd(browser)).some((r) => r.index >= 2000),
+      {
+        timeout: 60_000,
+        interval: 20,
+        timeoutMsg: 'the list never reached row 2,000',
+      },
+    );
+    await browser.waitUntil(async () => (rows = await renderedRows(browser)).length > 3);
+    expect(rows.length).toBeGreaterThan(3);
+    for (const { index, digits, rowNumber } of rows) {
+      expect(rowNumber).toBe(String(index + 1));
+      expect(digits, `row ${index + 1}`).toBe(FIB[index]);
+    }
+  });
+});
+
+describe('copying', () => {
+  beforeEach(async () => {
+    await clipboard.write(UNTOUCHED);
+    expect(clipboard.read()).toBe(UNTOUCHED);
+  });
+
+  it('a long press with the mouse copies the number and says so', async () => {
+    await press(await row(browser, 5).getElement(), 'mouse', 700);
+    await waitForText(message(browser), MESSAGE);
+    expect(clipboard.read()).toBe(FIB[4]);
+  });
+
+  it('a long press on a touch screen copies the number', async (context) => {
+    await browser.execute(() =>
+      addEventListener(
+        'pointerdown',
+        (e) => Object.assign(window, { pressedWith: e.pointerType }),
+        {
+          capture: true,
+        },
+      ),
+    );
+    await press(await row(browser, 7).getElement(), 'touch', 700);
+    const pressedWith = await browser.execute(
+      () => (window as { pressedWith?: string }).pressedWith,
+    );
+    // Run again as soon as a driver delivers real touches.
+    context.skip(
+      pressedWith === 'mouse',
+      "WebKitWebDriver's touch pointer reaches the page as a mouse (pointerType mouse), not a touch",
+    );
+    expect(pressedWith).toBe('touch');
+    await waitForText(message(browser), MESSAGE);
+    expect(clipboard.read()).toBe(FIB[6]);
+  });
+
+  it('a quick tap copies nothing and says nothing', async () => {
+    // Held well short of a long press, then watched for longer than one.
+    await press(await row(browser, 3).getElement(), 'mouse', 100, 1000);
+    expect(await message(browser).isExisting()).toBe(false);
+    expect(clipboard.read()).toBe(UNTOUCHED);
+  });
+
+  it('Ctrl+C copies the focused row and says so', async () => {
+    const target = await row(browser, 9).getElement();
+    await target.click();
+    expect(await browser.execute((el) => el === document.activeElement, target)).toBe(true);
+    await browser.keys(['Control', 'c']);
+    await waitForText(message(browser), MESSAGE);
+    expect(clipboard.read()).toBe(FIB[8]);
+  });
+});

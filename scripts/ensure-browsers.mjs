@@ -1,0 +1,69 @@
+// Makes sure every browser and helper program the browser tests drive is here.
+// On Debian or Ubuntu, as root, it installs what is missing with apt-get, saying
+// what and why; anywhere else a missing one stops the tests at once, with the
+// command that installs it. When everything is present it only looks.
+import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { locate, PROGRAMS } from './findBrowsers.mjs';
+
+function isDebianLike() {
+  try {
+    const release = readFileSync('/etc/os-release', 'utf8');
+    const ids = /^ID(?:_LIKE)?=(.*)$/gm;
+    return [...release.matchAll(ids)].some(([, value]) => /\b(debian|ubuntu)\b/.test(value));
+  } catch {
+    return false;
+  }
+}
+
+function installCommand(packages, sudo) {
+  return `${sudo ? 'sudo ' : ''}apt-get install -y ${packages.join(' ')}`;
+}
+
+function run(command, args) {
+  const result = spawnSync(command, args, {
+    stdio: 'inherit',
+    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+  });
+  return result.status === 0;
+}
+
+// A path the user set that leads nowhere is a mistake to show, not a reason to install.
+const misdirected = PROGRAMS.filter((p) => p.variable && process.env[p.variable] && !locate(p));
+for (const program of misdirected) {
+  console.error(
+    `${program.variable}=${process.env[program.variable]} is not an executable: point it at ` +
+      `${program.what}, or unset it to use the system's (Debian/Ubuntu package ${program.debianPackage}).`,
+  );
+}
+if (misdirected.length > 0) process.exit(1);
+
+const missing = PROGRAMS.filter((program) => !locate(program));
+if (missing.length === 0) process.exit(0);
+
+const packages = [...new Set(missing.map((p) => p.debianPackage))];
+const asRoot = process.getuid?.() === 0;
+const debian = isDebianLike();
+
+console.error('The browser tests need programs this machine does not have:');
+for (const program of missing) {
+  const own = program.variable ? ` (or set ${program.variable} to one of your own)` : '';
+  console.error(`  ${program.what}, for ${program.why}${own}: package ${program.debianPackage}`);
+}
+
+if (debian && asRoot) {
+  console.error(`Installing them: ${installCommand(packages, false)}`);
+  const installed =
+    run('apt-get', ['update', '-qq']) && run('apt-get', ['install', '-y', '-qq', ...packages]);
+  const still = PROGRAMS.filter((program) => !locate(program));
+  if (installed && still.length === 0) process.exit(0);
+  console.error(`Still missing after the install: ${still.map((p) => p.what).join(', ')}.`);
+  process.exit(1);
+}
+
+console.error(
+  debian
+    ? `Install them with:\n  ${installCommand(packages, !asRoot)}`
+    : `Install them with your system's package manager (on Debian or Ubuntu: ${installCommand(packages, true)}).`,
+);
+process.exit(1);
