@@ -18,7 +18,6 @@ import { chooseMode, numberList, renderedRows, row, scrollToRow } from './fixtur
 
 type Engine = 'chromium' | 'firefox';
 
-
 const test = base.extend<
   { engine: Engine; atPage: { page: Page; env: NodeJS.ProcessEnv } },
   { desktop: Desktop }
