@@ -3,6 +3,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { contentSecurityPolicyMeta } from './plugins/contentSecurityPolicyMeta';
 import { inlineStylesheets } from './plugins/inlineStylesheets';
+import { precompressText } from './plugins/precompressText';
 import { prerenderFirstScreen } from './plugins/prerenderFirstScreen';
 import { themeWithoutCssVariables } from './plugins/themeWithoutCssVariables';
 import { SECURITY_HEADERS } from './scripts/securityPolicy.mjs';
@@ -57,6 +58,8 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
       },
     }),
+    // Last: it compresses what every other plugin has written.
+    precompressText(),
   ],
   // Relative asset URLs keep the build working when it is served from a sub-path.
   base: './',
