@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { contentSecurityPolicyMeta } from './plugins/contentSecurityPolicyMeta';
+import { earlyInputScript } from './plugins/earlyInputScript';
 import { inlineStylesheets } from './plugins/inlineStylesheets';
 import { precompressText } from './plugins/precompressText';
 import { prerenderFirstScreen } from './plugins/prerenderFirstScreen';
@@ -14,6 +15,7 @@ export default defineConfig({
   plugins: [
     react(),
     contentSecurityPolicyMeta(),
+    earlyInputScript(),
     prerenderFirstScreen(),
     inlineStylesheets(),
     themeWithoutCssVariables(),

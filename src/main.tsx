@@ -6,12 +6,15 @@ import '@fontsource/roboto/latin-700.css';
 import { StrictMode } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { Corvella } from './Corvella';
+import { EarlyInputTakeOver } from './earlyInput/EarlyInputTakeOver';
 
 /**
  * The entry routine: hands the root to React and returns. The built page
  * arrives with its first screen already rendered into #root (see
  * src/prerender.tsx), and React takes that over rather than drawing it again;
- * the dev server's page arrives empty.
+ * the dev server's page arrives empty. What the user did on the painted
+ * screen before this ran was recorded by the page's first script
+ * (src/earlyInput/recordEarlyInput.ts) and is replayed once the app has it.
  */
 export function main(): void {
   const container = document.getElementById('root');
@@ -19,6 +22,7 @@ export function main(): void {
   const app = (
     <StrictMode>
       <Corvella />
+      <EarlyInputTakeOver />
     </StrictMode>
   );
   if (container.firstElementChild) hydrateRoot(container, app);
