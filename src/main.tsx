@@ -3,7 +3,7 @@
 import '@fontsource/roboto/latin-400.css';
 import '@fontsource/roboto/latin-500.css';
 import '@fontsource/roboto/latin-700.css';
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { Corvella } from './Corvella';
 import { EarlyInputTakeOver } from './earlyInput/EarlyInputTakeOver';
@@ -25,7 +25,9 @@ export function main(): void {
       <EarlyInputTakeOver />
     </StrictMode>
   );
-  if (container.firstElementChild) hydrateRoot(container, app);
+  // As a transition, React hydrates in slices and yields to the browser
+  // between them, rather than in one long task that holds up everything else.
+  if (container.firstElementChild) startTransition(() => void hydrateRoot(container, app));
   else createRoot(container).render(app);
 }
 
