@@ -4,6 +4,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import * as vega from 'vega';
 import * as vegaLite from 'vega-lite';
+import { firstVisitMarkdown } from './firstVisitReport.mjs';
 
 const f = (value, digits = 1) =>
   value === null || value === undefined || !Number.isFinite(value) ? 'n/a' : value.toFixed(digits);
@@ -275,6 +276,7 @@ export function markdown(results) {
     ...rows(results),
     '',
     ...(notes(results).length ? ['## Notes', '', ...notes(results), ''] : []),
+    ...firstVisitMarkdown(results.firstVisit),
     '![Batch cost against depth](batch-cost.svg)',
     '',
     '## First-visit download',
