@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { fileURLToPath } from 'node:url';
@@ -5,6 +6,7 @@ import { SECURITY_HEADERS } from '../scripts/securityPolicy.mjs';
 import { expect, test } from './fixtures';
 
 const BUILD = fileURLToPath(new URL('../dist/', import.meta.url));
+const SERVER = fileURLToPath(new URL('../scripts/serve.mjs', import.meta.url));
 
 /** The build's text files at its top level and the app's scripts, by URL path. */
 function textFiles(): string[] {
@@ -162,4 +164,39 @@ test('what the server does not serve', async ({ request }) => {
   const head = await request.head('');
   expect(head.status()).toBe(200);
   expect(await head.body()).toHaveLength(0);
+});
+
+test('under a sub-path it serves the build there and nothing beside it', async ({ request }) => {
+  const child = spawn(process.execPath, [SERVER], {
+    env: { ...process.env, PORT: '0', BASE_PATH: 'apps/corvella' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  try {
+    // PORT=0 takes a free port, and the printed address says which.
+    const url = await new Promise<string>((resolve, reject) => {
+      let out = '';
+      child.stdout.on('data', (chunk: Buffer) => {
+        out += chunk.toString();
+        const found = /https?:\/\/\S+/.exec(out);
+        if (found) resolve(found[0]);
+      });
+      child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${out}`)));
+    });
+    expect(url).toMatch(/^http:\/\/localhost:\d+\/apps\/corvella\/$/);
+    const origin = new URL(url).origin;
+
+    const folder = await request.get(`${origin}/apps/corvella`, { maxRedirects: 0 });
+    expect(folder.status()).toBe(301);
+    expect(folder.headers()['location']).toBe('/apps/corvella/');
+
+    const page = await request.get(url, { headers: { 'Accept-Encoding': 'br' } });
+    expect(page.headers()['content-encoding']).toBe('br');
+    expect(await page.text()).toContain('<div id="root">');
+
+    for (const path of ['/index.html', '/apps/index.html', '/apps/corvellaindex.html']) {
+      expect.soft((await request.get(origin + path)).status(), path).toBe(404);
+    }
+  } finally {
+    child.kill();
+  }
 });
