@@ -2,7 +2,9 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { contentSecurityPolicyMeta } from './plugins/contentSecurityPolicyMeta';
+import { earlyInputScript } from './plugins/earlyInputScript';
 import { inlineStylesheets } from './plugins/inlineStylesheets';
+import { precompressText } from './plugins/precompressText';
 import { prerenderFirstScreen } from './plugins/prerenderFirstScreen';
 import { themeWithoutCssVariables } from './plugins/themeWithoutCssVariables';
 import { SECURITY_HEADERS } from './scripts/securityPolicy.mjs';
@@ -13,6 +15,7 @@ export default defineConfig({
   plugins: [
     react(),
     contentSecurityPolicyMeta(),
+    earlyInputScript(),
     prerenderFirstScreen(),
     inlineStylesheets(),
     themeWithoutCssVariables(),
@@ -57,6 +60,8 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
       },
     }),
+    // Last: it compresses what every other plugin has written.
+    precompressText(),
   ],
   // Relative asset URLs keep the build working when it is served from a sub-path.
   base: './',

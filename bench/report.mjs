@@ -4,6 +4,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import * as vega from 'vega';
 import * as vegaLite from 'vega-lite';
+import { firstVisitMarkdown } from './firstVisitReport.mjs';
 
 const f = (value, digits = 1) =>
   value === null || value === undefined || !Number.isFinite(value) ? 'n/a' : value.toFixed(digits);
@@ -215,10 +216,12 @@ function notes(results) {
     out.push(
       `- Start-up is ${f(startup.ratio, 2)}× the bare page against a target of 2× ` +
         `(${f(startup.appMs - 2 * startup.floorMs)} ms too slow). The first screen is in the ` +
-        'page itself, rendered at build time and hydrated, so the first row waits for no script; ' +
+        "page itself, rendered at build time and hydrated, so the first row waits for none of the app's script; " +
         'what it still pays over the bare page is parsing, styling and laying out a larger page ' +
         "(the title bar, a dozen rows and MUI's styles for them) while the browser compiles the " +
-        `${kb(download.totalGzip)} of script beside it.`,
+        `${kb(download.totalGzip)} of script beside it, and waiting for the page's first script, ` +
+        'the small one that keeps a tap made before the app runs: one request more than the bare ' +
+        'page makes before it paints.',
     );
   }
   if (download.totalGzip > download.budgetBytes) {
@@ -275,6 +278,7 @@ export function markdown(results) {
     ...rows(results),
     '',
     ...(notes(results).length ? ['## Notes', '', ...notes(results), ''] : []),
+    ...firstVisitMarkdown(results.firstVisit),
     '![Batch cost against depth](batch-cost.svg)',
     '',
     '## First-visit download',

@@ -18,6 +18,7 @@ import {
   measureStartup,
 } from './browser.mjs';
 import { BUDGET_BYTES, firstVisitDownload } from './downloadBudget.mjs';
+import { measureFirstTap, measureLighthouse } from './firstVisit.mjs';
 import { measureExtension } from './extension.mjs';
 import { writeReport } from './report.mjs';
 
@@ -36,6 +37,9 @@ const PLAN = quick
       depthWidths: [360],
       extensionDepths: [1000, 2000],
       extensionRepeats: 3,
+      firstTapTries: 1,
+      lighthouseRuns: 1,
+      lighthouseModes: ['simulate'],
     }
   : {
       startupRuns: 9,
@@ -46,6 +50,9 @@ const PLAN = quick
       depthWidths: [320, 412],
       extensionDepths: [1000, 2500, 5000, 7500, 10000, 15000, 20000],
       extensionRepeats: 15,
+      firstTapTries: 10,
+      lighthouseRuns: 3,
+      lighthouseModes: ['simulate', 'devtools'],
     };
 
 const log = (...parts) => console.log('[bench]', ...parts);
@@ -136,6 +143,16 @@ async function main() {
       log(`depth at ${width} px`);
       depth.push(await measureDepth(browser, { appUrl, width, seconds: PLAN.depthSeconds }));
     }
+    log('first tap on a slow phone');
+    const firstTap = await measureFirstTap(browser, { appUrl, tries: PLAN.firstTapTries });
+    log('Lighthouse');
+    const lighthouse = await measureLighthouse({
+      executablePath,
+      appUrl,
+      floorUrl,
+      runs: PLAN.lighthouseRuns,
+      modes: PLAN.lighthouseModes,
+    });
     const results = {
       quick,
       date: new Date().toISOString(),
@@ -152,6 +169,7 @@ async function main() {
       latency,
       extension,
       depth,
+      firstVisit: { firstTap, lighthouse },
       benchSeconds: Math.round((Date.now() - started) / 1000),
     };
     const written = await writeReport(results, outDir);

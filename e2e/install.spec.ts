@@ -1,8 +1,9 @@
 import { spawn } from 'node:child_process';
-import { appendFile, cp, mkdtemp, rm } from 'node:fs/promises';
+import { appendFile, cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import type {
   BrowserContext,
   Page,
@@ -203,7 +204,12 @@ test('a new version waits for the next start instead of reloading the running ap
     });
 
     // Publish: the same worker with other bytes is a new version to the browser.
-    await appendFile(join(root, 'sw.js'), '\n// next version\n');
+    // The build writes compressed copies beside it, which the server prefers.
+    const worker = join(root, 'sw.js');
+    await appendFile(worker, '\n// next version\n');
+    const published = await readFile(worker);
+    await writeFile(`${worker}.br`, brotliCompressSync(published));
+    await writeFile(`${worker}.gz`, gzipSync(published));
     const found = await page.evaluate(async () => {
       const registration = await navigator.serviceWorker.ready;
       await registration.update();

@@ -1,10 +1,13 @@
-// Serves the production build in dist/ on localhost. Only files inside dist/
-// are ever read: request paths are decoded, normalized and checked against it.
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+// Serves the production build in dist/ on localhost with sirv, Vite's own
+// static-file server. The build writes a brotli and a gzip copy beside every
+// text file, and sirv sends the one the browser accepts (with Vary:
+// Accept-Encoding), so nothing is compressed per request. sirv only sends
+// files inside the folder: a path that leads out of it, plainly or
+// percent-encoded, is not found.
 import { createServer } from 'node:http';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { extname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import sirv from 'sirv';
 import { SECURITY_HEADERS } from './securityPolicy.mjs';
 
 // ROOT serves another copy of a build; dist/ by default.
@@ -14,72 +17,72 @@ const host = process.env.HOST ?? 'localhost';
 // The path the app is served under, e.g. BASE_PATH=/apps/corvella; the root by default.
 const basePath = `/${(process.env.BASE_PATH ?? '').replace(/^\/+|\/+$/g, '')}/`.replace('//', '/');
 
+/** The types of the build's files, text ones with their character set. */
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
   '.webmanifest': 'application/manifest+json; charset=utf-8',
-  '.svg': 'image/svg+xml',
+  '.svg': 'image/svg+xml; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
   '.png': 'image/png',
   '.ico': 'image/x-icon',
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
-  '.txt': 'text/plain; charset=utf-8',
 };
 
-function resolveInRoot(urlPath) {
-  let decoded;
-  try {
-    decoded = decodeURIComponent(urlPath);
-  } catch {
-    return null;
-  }
-  if (decoded.includes('\0')) return null;
-  const path = resolve(join(root, normalize(decoded)));
-  return path === root || path.startsWith(root + sep) ? path : null;
+const serveFile = sirv(root, {
+  // Looked up on every request rather than listed once at start, so that a
+  // new version published into the folder of a running server is served at
+  // once, as the service worker's update check expects.
+  dev: true,
+  etag: true,
+  brotli: true,
+  gzip: true,
+  // Only files that exist: no fallback page for unknown paths.
+  single: false,
+  setHeaders(res, pathname) {
+    // Hashed file names change with their content, so they can be kept for
+    // good; the page, the worker, its registration and the manifest must
+    // be asked for again each time so that a new version is found.
+    res.setHeader(
+      'Cache-Control',
+      pathname.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+    );
+    // The type of the file asked for, whichever copy of it is sent; a path
+    // without a file name is a folder's index.html.
+    const ext = extname(pathname);
+    res.setHeader('Content-Type', TYPES[ext || '.html'] ?? 'application/octet-stream');
+  },
+});
+
+function notFound(res) {
+  res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
 }
 
-async function fileFor(urlPath) {
-  const path = resolveInRoot(urlPath);
-  if (!path) return null;
-  try {
-    const info = await stat(path);
-    if (info.isFile()) return { path, size: info.size };
-    if (info.isDirectory()) return fileFor(join(urlPath, 'index.html'));
-  } catch {
-    // Not there: answered as 404 below.
-  }
-  return null;
-}
-
-const server = createServer(async (req, res) => {
+const server = createServer((req, res) => {
+  // On every answer, the 304s and 404s included.
+  for (const [name, value] of Object.entries(SECURITY_HEADERS)) res.setHeader(name, value);
+  // What is sent depends on the encodings the browser accepts, for every path.
+  res.setHeader('Vary', 'Accept-Encoding');
   if (req.method !== 'GET' && req.method !== 'HEAD') {
-    res.writeHead(405, { Allow: 'GET, HEAD', ...SECURITY_HEADERS }).end();
+    res.writeHead(405, { Allow: 'GET, HEAD' }).end();
     return;
   }
-  const urlPath = new URL(req.url ?? '/', 'http://localhost').pathname;
-  if (`${urlPath}/` === basePath) {
+  const url = new URL(req.url ?? '/', 'http://localhost');
+  if (`${url.pathname}/` === basePath) {
     // The app's URLs are relative to its folder, so the folder needs its slash.
-    res.writeHead(301, { Location: basePath, ...SECURITY_HEADERS }).end();
+    res.writeHead(301, { Location: basePath }).end();
     return;
   }
-  const file = urlPath.startsWith(basePath)
-    ? await fileFor(urlPath.slice(basePath.length - 1))
-    : null;
-  if (!file) {
-    res.writeHead(404, { 'Content-Type': TYPES['.txt'], ...SECURITY_HEADERS }).end('Not found');
+  if (!url.pathname.startsWith(basePath)) {
+    notFound(res);
     return;
   }
-  const immutable = file.path.includes(`${sep}assets${sep}`);
-  res.writeHead(200, {
-    'Content-Type': TYPES[extname(file.path)] ?? 'application/octet-stream',
-    'Content-Length': file.size,
-    'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
-    ...SECURITY_HEADERS,
-  });
-  if (req.method === 'HEAD') res.end();
-  else createReadStream(file.path).pipe(res);
+  // sirv serves the folder as the root of its paths.
+  req.url = url.pathname.slice(basePath.length - 1) + url.search;
+  serveFile(req, res, () => notFound(res));
 });
 
 server.listen(port, host, () => {

@@ -21,7 +21,7 @@ import { usePrefersReducedMotion } from './usePrefersReducedMotion';
 export function Corvella() {
   const reduceMotion = usePrefersReducedMotion();
   return (
-    <ThemeProvider theme={reduceMotion ? reducedMotionTheme : theme}>
+    <ThemeProvider theme={reduceMotion ? reducedMotionTheme() : theme}>
       <CssBaseline />
       <MainActivity />
     </ThemeProvider>

@@ -3,15 +3,18 @@
 import '@fontsource/roboto/latin-400.css';
 import '@fontsource/roboto/latin-500.css';
 import '@fontsource/roboto/latin-700.css';
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { Corvella } from './Corvella';
+import { EarlyInputTakeOver } from './earlyInput/EarlyInputTakeOver';
 
 /**
  * The entry routine: hands the root to React and returns. The built page
  * arrives with its first screen already rendered into #root (see
  * src/prerender.tsx), and React takes that over rather than drawing it again;
- * the dev server's page arrives empty.
+ * the dev server's page arrives empty. What the user did on the painted
+ * screen before this ran was recorded by the page's first script
+ * (src/earlyInput/recordEarlyInput.ts) and is replayed once the app has it.
  */
 export function main(): void {
   const container = document.getElementById('root');
@@ -19,9 +22,12 @@ export function main(): void {
   const app = (
     <StrictMode>
       <Corvella />
+      <EarlyInputTakeOver />
     </StrictMode>
   );
-  if (container.firstElementChild) hydrateRoot(container, app);
+  // As a transition, React hydrates in slices and yields to the browser
+  // between them, rather than in one long task that holds up everything else.
+  if (container.firstElementChild) startTransition(() => void hydrateRoot(container, app));
   else createRoot(container).render(app);
 }
 

@@ -127,6 +127,25 @@ describe('LongPressMachine', () => {
       presses: 2,
       phases: ['holding', 'armed', 'idle', 'holding', 'armed', 'idle'],
     },
+    // Presses made on the page before the app had started, reaching the machine late.
+    {
+      label: 'already held long enough: armed at once, and the release acts',
+      steps: [{ ...down(), heldMs: HOLD_MS + 200 } as LongPressInput, up()],
+      presses: 1,
+      phases: ['armed', 'idle'],
+    },
+    {
+      label: 'already held a while: arms when the whole hold is long enough',
+      steps: [{ ...down(), heldMs: HOLD_MS - 100 } as LongPressInput, { wait: 100 }, up()],
+      presses: 1,
+      phases: ['holding', 'armed', 'idle'],
+    },
+    {
+      label: 'already held a while, released before the whole hold is long enough',
+      steps: [{ ...down(), heldMs: HOLD_MS - 100 } as LongPressInput, { wait: 99 }, up()],
+      presses: 0,
+      phases: ['holding', 'idle'],
+    },
     {
       label: 'a tap, then a long press',
       steps: [down(), up(), { wait: HOLD_MS / 2 }, down(), hold, up()],

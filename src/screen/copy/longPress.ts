@@ -27,6 +27,11 @@ export type LongPressInput =
       isPrimary: boolean;
       /** 0 for a touch, a pen tip or the main mouse button. */
       button: number;
+      /**
+       * How long the pointer had already been down when its press reached
+       * the machine: a press made on the page before the app had started.
+       */
+      heldMs?: number;
     }
   | { type: 'move'; pointerId: number; x: number; y: number }
   | { type: 'up'; pointerId: number; inside: boolean }
@@ -80,10 +85,17 @@ export class LongPressMachine {
         this.#pointerId = input.pointerId;
         this.#startX = input.x;
         this.#startY = input.y;
-        this.#timer = this.#timers.set(() => {
-          this.#timer = null;
+        if ((input.heldMs ?? 0) >= HOLD_MS) {
           this.#setPhase('armed');
-        }, HOLD_MS);
+          return false;
+        }
+        this.#timer = this.#timers.set(
+          () => {
+            this.#timer = null;
+            this.#setPhase('armed');
+          },
+          HOLD_MS - (input.heldMs ?? 0),
+        );
         this.#setPhase('holding');
         return false;
       case 'move':

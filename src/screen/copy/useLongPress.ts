@@ -5,6 +5,7 @@ import {
   type MouseEvent as ReactMouseEvent,
   type PointerEvent as ReactPointerEvent,
 } from 'react';
+import { heldBeforeReplay } from '../../earlyInput/replayEarlyInput';
 import { LongPressMachine, MOVE_TOLERANCE_PX, type LongPressPhase } from './longPress';
 
 export interface LongPressBinding {
@@ -79,6 +80,7 @@ export function useLongPress(onLongPress: () => void): LongPressBinding {
           y: event.clientY,
           isPrimary: event.isPrimary,
           button: event.button,
+          heldMs: heldBeforeReplay(event.nativeEvent),
         });
       },
       onPointerMove(event) {

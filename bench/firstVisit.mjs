@@ -1,0 +1,199 @@
+// A first visit on a mid-range phone: the first tap on the painted screen at
+// 4× CPU on a slow mobile connection, and Lighthouse's mobile profile (both
+// its simulated throttling and DevTools throttling) on the app and on the
+// bare page, through the same server `npm start` runs.
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { median } from './stats.mjs';
+
+/** Lighthouse's mid-range phone: its CPU slowdown and its slow 4G connection. */
+export const PHONE_CPU_SLOWDOWN = 4;
+export const SLOW_CONNECTION = {
+  offline: false,
+  latency: 150,
+  // 1.6 Mbps down and 750 kbps up, in bytes per second.
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
+
+/** Chromium's flags for a machine that may have no network, as the browser tests use. */
+export const QUIET_FLAGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
+
+/**
+ * One fresh visit on the slow phone: as soon as the menu button has been
+ * painted, tap it, then wait for the menu. Returns when the tap landed
+ * (whether the app had started by then) and whether and when the menu opened.
+ */
+async function firstTap(browser, appUrl, timeoutMs) {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    hasTouch: true,
+    isMobile: true,
+  });
+  const page = await context.newPage();
+  const problems = [];
+  page.on('pageerror', (e) => problems.push(e.message));
+  page.on('console', (m) => {
+    if (m.type() === 'error') problems.push(m.text());
+  });
+  try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', SLOW_CONNECTION);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_CPU_SLOWDOWN });
+    const started = Date.now();
+    await page.goto(appUrl, { waitUntil: 'commit' });
+    const button = page.getByRole('button', { name: 'Show menu' });
+    await button.waitFor({ state: 'visible', timeout: timeoutMs });
+    // A frame later it is on the screen.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r())));
+    const paintedMs = Date.now() - started;
+    // React marks every element it has taken over; the painted page has none.
+    const appRanBeforeTap = await button.evaluate((el) =>
+      Object.keys(el).some((key) => key.startsWith('__react')),
+    );
+    const tapped = Date.now();
+    await button.tap({ timeout: timeoutMs });
+    let opened = true;
+    try {
+      await page.getByRole('menuitem', { name: 'Primes' }).waitFor({ timeout: timeoutMs });
+    } catch {
+      opened = false;
+    }
+    return {
+      paintedMs,
+      tapMs: tapped - started,
+      appRanBeforeTap,
+      opened,
+      openedAfterTapMs: opened ? Date.now() - tapped : null,
+      pageErrors: problems,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The first tap, `tries` times, each in a fresh context with an empty cache. */
+export async function measureFirstTap(browser, { appUrl, tries, timeoutMs = 30_000 }) {
+  const samples = [];
+  for (let i = 0; i < tries; i++) samples.push(await firstTap(browser, appUrl, timeoutMs));
+  const opened = samples.filter((s) => s.opened).length;
+  return {
+    tries,
+    opened,
+    beforeApp: samples.filter((s) => !s.appRanBeforeTap).length,
+    paintedMs: median(samples.map((s) => s.paintedMs)),
+    openedAfterTapMs: median(samples.filter((s) => s.opened).map((s) => s.openedAfterTapMs)),
+    cpuSlowdown: PHONE_CPU_SLOWDOWN,
+    connection: SLOW_CONNECTION,
+    samples,
+  };
+}
+
+const AUDITS = {
+  fcpMs: 'first-contentful-paint',
+  lcpMs: 'largest-contentful-paint',
+  tbtMs: 'total-blocking-time',
+  ttiMs: 'interactive',
+  speedIndexMs: 'speed-index',
+  mainThreadMs: 'mainthread-work-breakdown',
+  bootupMs: 'bootup-time',
+};
+
+/** One Lighthouse run of the mobile profile's performance category. */
+async function lighthouseRun(port, url, throttlingMethod) {
+  const result = await lighthouse(
+    url,
+    { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], throttlingMethod },
+    undefined,
+  );
+  if (!result) throw new Error(`Lighthouse returned nothing for ${url}`);
+  const { lhr } = result;
+  if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+  const figures = { version: lhr.lighthouseVersion, score: lhr.categories.performance.score };
+  for (const [name, id] of Object.entries(AUDITS)) figures[name] = lhr.audits[id]?.numericValue;
+  const compression = lhr.audits['uses-text-compression'];
+  const unusedJs = lhr.audits['unused-javascript'];
+  return {
+    ...figures,
+    textCompression: {
+      // null: nothing to judge (Lighthouse found no text resource worth compressing).
+      passed: compression?.score === null ? true : compression?.score === 1,
+      savingsBytes: compression?.details?.overallSavingsBytes ?? 0,
+    },
+    unusedJavaScript: {
+      savingsBytes: unusedJs?.details?.overallSavingsBytes ?? 0,
+      items: (unusedJs?.details?.items ?? []).map((item) => ({
+        url: item.url,
+        totalBytes: item.totalBytes,
+        wastedBytes: item.wastedBytes,
+      })),
+    },
+    mainThread: (lhr.audits['mainthread-work-breakdown']?.details?.items ?? []).map((item) => ({
+      group: item.groupLabel ?? item.group,
+      ms: item.duration,
+    })),
+    longTasks: (lhr.audits['long-tasks']?.details?.items ?? []).map((item) => ({
+      url: item.url,
+      startMs: item.startTime,
+      ms: item.duration,
+    })),
+    warnings: lhr.runWarnings,
+  };
+}
+
+/** The median of every numeric figure over the runs, with the runs themselves. */
+function summarize(runs) {
+  const out = { runs: runs.length, version: runs[0]?.version };
+  for (const name of ['score', ...Object.keys(AUDITS)])
+    out[name] = median(runs.map((r) => r[name]));
+  out.textCompression = {
+    passed: runs.every((r) => r.textCompression.passed),
+    savingsBytes: median(runs.map((r) => r.textCompression.savingsBytes)),
+  };
+  out.unusedJavaScriptBytes = median(runs.map((r) => r.unusedJavaScript.savingsBytes));
+  // The run in the middle by score, for the breakdowns.
+  const middle = [...runs].sort((a, b) => a.score - b.score)[Math.floor(runs.length / 2)];
+  out.unusedJavaScript = middle.unusedJavaScript.items;
+  out.mainThread = middle.mainThread;
+  out.longTasks = middle.longTasks;
+  out.samples = runs.map(({ score, fcpMs, tbtMs, ttiMs }) => ({ score, fcpMs, tbtMs, ttiMs }));
+  return out;
+}
+
+/**
+ * Lighthouse's mobile profile on the app and on the bare page, with simulated
+ * and with DevTools throttling, `runs` visits each, alternating the pages.
+ * Returns, by throttling method, the medians for the app and the bare page.
+ */
+export async function measureLighthouse({ executablePath, appUrl, floorUrl, runs, modes }) {
+  const chrome = await chromeLauncher.launch({
+    chromePath: executablePath,
+    chromeFlags: [
+      '--headless=new',
+      ...QUIET_FLAGS,
+      // Chromium refuses to start as root inside its sandbox.
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
+  });
+  try {
+    const results = {};
+    for (const mode of modes) {
+      const app = [];
+      const floor = [];
+      for (let i = 0; i < runs; i++) {
+        floor.push(await lighthouseRun(chrome.port, floorUrl, mode));
+        app.push(await lighthouseRun(chrome.port, appUrl, mode));
+      }
+      results[mode] = { app: summarize(app), floor: summarize(floor) };
+    }
+    return results;
+  } finally {
+    chrome.kill();
+  }
+}

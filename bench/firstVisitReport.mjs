@@ -1,0 +1,140 @@
+// The first visit on a phone, as Markdown for bench/results.md: the first tap
+// and Lighthouse's mobile profile, each beside the bare page where it has one.
+const f = (value, digits = 0) =>
+  value === null || value === undefined || !Number.isFinite(value) ? 'n/a' : value.toFixed(digits);
+const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
+const verdict = (ok) => (ok === null ? 'n/a' : ok ? 'met' : '**missed**');
+
+const MODES = {
+  simulate: 'simulated throttling',
+  devtools: 'DevTools throttling',
+};
+
+function tableRows({ firstTap, lighthouse }) {
+  const out = [];
+  const line = (figure, measured, floor, ratio, target, ok) =>
+    out.push(`| ${figure} | ${measured} | ${floor} | ${ratio} | ${target} | ${verdict(ok)} |`);
+  line(
+    'First tap on the menu button as soon as it is painted',
+    `opened ${firstTap.opened} of ${firstTap.tries} (${firstTap.beforeApp} tapped before the app ran)`,
+    `painted at ${f(firstTap.paintedMs)} ms, menu ${f(firstTap.openedAfterTapMs)} ms after the tap`,
+    '–',
+    'opens every time',
+    firstTap.opened === firstTap.tries,
+  );
+  for (const [mode, { app, floor }] of Object.entries(lighthouse)) {
+    const name = `Lighthouse mobile, ${MODES[mode] ?? mode}`;
+    line(
+      `${name}: performance score`,
+      f(app.score, 2),
+      `${f(floor.score, 2)} bare page`,
+      '–',
+      '≥ 0.95',
+      app.score >= 0.95,
+    );
+    line(
+      `${name}: first contentful paint`,
+      `${f(app.fcpMs)} ms`,
+      `${f(floor.fcpMs)} ms`,
+      `${f(app.fcpMs / floor.fcpMs, 2)}×`,
+      '–',
+      null,
+    );
+    line(
+      `${name}: total blocking time`,
+      `${f(app.tbtMs)} ms`,
+      `${f(floor.tbtMs)} ms`,
+      '–',
+      '≤ 100 ms',
+      app.tbtMs <= 100,
+    );
+    line(
+      `${name}: time to interactive`,
+      `${f(app.ttiMs)} ms`,
+      `${f(floor.ttiMs)} ms`,
+      `${f(app.ttiMs / floor.ttiMs, 2)}×`,
+      '≤ 2×',
+      app.ttiMs <= 2 * floor.ttiMs,
+    );
+    line(
+      `${name}: text compression audit`,
+      app.textCompression.passed
+        ? 'passed'
+        : `failed, ${kib(app.textCompression.savingsBytes)} to save`,
+      '',
+      '–',
+      'passes',
+      app.textCompression.passed,
+    );
+  }
+  return out;
+}
+
+function notes({ firstTap, lighthouse }) {
+  const out = [];
+  if (firstTap.opened < firstTap.tries) {
+    out.push(
+      `- The first tap opened the menu ${firstTap.opened} times of ${firstTap.tries}: ` +
+        'a tap on the painted screen before the app ran was lost.',
+    );
+  }
+  for (const [mode, { app, floor }] of Object.entries(lighthouse)) {
+    const name = `With ${MODES[mode] ?? mode}`;
+    const missed = [];
+    if (app.score < 0.95)
+      missed.push(`the score is ${f(app.score, 2)}, ${f(0.95 - app.score, 2)} short`);
+    if (app.tbtMs > 100)
+      missed.push(`blocking time is ${f(app.tbtMs)} ms, ${f(app.tbtMs - 100)} ms over`);
+    if (app.ttiMs > 2 * floor.ttiMs) {
+      missed.push(
+        `time to interactive is ${f(app.ttiMs / floor.ttiMs, 2)}× the bare page's, ` +
+          `${f(app.ttiMs - 2 * floor.ttiMs)} ms over twice its ${f(floor.ttiMs)} ms`,
+      );
+    }
+    if (missed.length === 0) continue;
+    const longest = [...app.longTasks].sort((a, b) => b.ms - a.ms).slice(0, 4);
+    out.push(
+      `- ${name}, ${missed.join('; ')}. The bare page has no script: the app's must come ` +
+        `over the slow link and run at a quarter of the speed before the screen answers ` +
+        `(first paint at ${f(app.fcpMs)} ms against the bare page's ${f(floor.fcpMs)} ms; ` +
+        `${f(app.bootupMs)} ms of script; Lighthouse counts ${kib(app.unusedJavaScriptBytes)} of ` +
+        'it as unused at load, most of it React DOM and the list). ' +
+        (longest.length
+          ? `Its longest main-thread tasks: ${longest.map((t) => `${f(t.ms)} ms at ${f(t.startMs)} ms`).join(', ')}.`
+          : ''),
+    );
+  }
+  return out;
+}
+
+/** The section of bench/results.md about the first visit on a phone, as lines. */
+export function firstVisitMarkdown(firstVisit) {
+  if (!firstVisit) return [];
+  const { firstTap, lighthouse } = firstVisit;
+  const lines = [
+    '## First visit on a phone',
+    '',
+    `The first tap at ${firstTap.cpuSlowdown}× CPU on a slow connection ` +
+      `(${firstTap.connection.latency} ms latency, ` +
+      `${f((firstTap.connection.downloadThroughput * 8) / 2 ** 20, 1)} Mbps down), ` +
+      `${firstTap.tries} fresh visits. Lighthouse ${Object.values(lighthouse)[0]?.app.version ?? ''} mobile ` +
+      `profile through the same server as \`npm start\`, the median of ` +
+      `${Object.values(lighthouse)[0]?.app.runs ?? 0} runs per page and mode.`,
+    '',
+    '| Figure | Measured | Floor | Ratio | Target | Verdict |',
+    '|---|---|---|---|---|---|',
+    ...tableRows(firstVisit),
+    '',
+  ];
+  const missed = notes(firstVisit);
+  if (missed.length) lines.push(...missed, '');
+  for (const [mode, { app }] of Object.entries(lighthouse)) {
+    lines.push(
+      `Main thread of the app with ${MODES[mode] ?? mode}: ` +
+        app.mainThread.map((m) => `${m.group} ${f(m.ms)} ms`).join(', ') +
+        '.',
+      '',
+    );
+  }
+  return lines;
+}

@@ -1,0 +1,140 @@
+import type { EarlyInputWindow } from './recordEarlyInput';
+
+/** How long each replayed press had already been held, by its replayed event. */
+const heldBefore = new WeakMap<Event, number>();
+
+/**
+ * How long the pointer of this `pointerdown` had been held before the app
+ * saw it: 0 for a press the app saw as it happened, more for one made on the
+ * page before the app had started and replayed to it since.
+ */
+export function heldBeforeReplay(event: Event): number {
+  return heldBefore.get(event) ?? 0;
+}
+
+function copyPointerEvent(event: PointerEvent): PointerEvent {
+  return new PointerEvent(event.type, {
+    bubbles: true,
+    cancelable: true,
+    composed: true,
+    pointerId: event.pointerId,
+    pointerType: event.pointerType,
+    isPrimary: event.isPrimary,
+    width: event.width,
+    height: event.height,
+    pressure: event.pressure,
+    button: event.button,
+    buttons: event.buttons,
+    detail: event.detail,
+    clientX: event.clientX,
+    clientY: event.clientY,
+    screenX: event.screenX,
+    screenY: event.screenY,
+    ctrlKey: event.ctrlKey,
+    shiftKey: event.shiftKey,
+    altKey: event.altKey,
+    metaKey: event.metaKey,
+  });
+}
+
+function copyEvent(event: Event): Event | null {
+  if (event instanceof PointerEvent && event.type !== 'click') return copyPointerEvent(event);
+  if (event instanceof MouseEvent) {
+    return new MouseEvent(event.type, {
+      bubbles: true,
+      cancelable: true,
+      composed: true,
+      // 0 for a click made from the keyboard, as the menu button tells them apart.
+      detail: event.detail,
+      button: event.button,
+      buttons: event.buttons,
+      clientX: event.clientX,
+      clientY: event.clientY,
+      screenX: event.screenX,
+      screenY: event.screenY,
+      ctrlKey: event.ctrlKey,
+      shiftKey: event.shiftKey,
+      altKey: event.altKey,
+      metaKey: event.metaKey,
+    });
+  }
+  if (event instanceof KeyboardEvent) {
+    return new KeyboardEvent(event.type, {
+      bubbles: true,
+      cancelable: true,
+      composed: true,
+      key: event.key,
+      code: event.code,
+      location: event.location,
+      repeat: event.repeat,
+      ctrlKey: event.ctrlKey,
+      shiftKey: event.shiftKey,
+      altKey: event.altKey,
+      metaKey: event.metaKey,
+    });
+  }
+  return null;
+}
+
+/** When the press begun by `down` ended (its pointer's next up or cancel), or null while held. */
+function pressEnd(events: Event[], from: number, down: PointerEvent): number | null {
+  for (let i = from + 1; i < events.length; i++) {
+    const event = events[i];
+    if (
+      event instanceof PointerEvent &&
+      event.pointerId === down.pointerId &&
+      (event.type === 'pointerup' || event.type === 'pointercancel')
+    ) {
+      return event.timeStamp;
+    }
+  }
+  return null;
+}
+
+/**
+ * The time now on the clock that events are stamped with, which is the
+ * page's own even where a test has replaced `performance.now`.
+ */
+function eventClockNow(): number {
+  return new Event('now').timeStamp;
+}
+
+/**
+ * Takes the screen over from the page's first script, once the app has
+ * hydrated it: stops the recording and hands the app, in order, what the
+ * user did before it ran. A tap on the menu button opens the menu; a press
+ * on a row carries on as a long press for as long as it has been held
+ * already (and one that has ended copies, if it was long enough); a key
+ * reaches the element that had the focus. Focus that moved before the app
+ * ran is where the user left it (hydration keeps the elements), and the
+ * focused element is told so, as it would have been.
+ *
+ * Does nothing when there is no recording, as on the dev server's page or
+ * when it has been taken over already.
+ */
+export function takeOverEarlyInput(
+  target: EarlyInputWindow = window,
+  now: number = eventClockNow(),
+): void {
+  const recorder = target.corvellaEarlyInput;
+  if (!recorder) return;
+  delete target.corvellaEarlyInput;
+  const events = recorder.stop();
+
+  const focused = target.document.activeElement;
+  if (focused instanceof HTMLElement && focused !== target.document.body) {
+    focused.dispatchEvent(new FocusEvent('focusin', { bubbles: true, composed: true }));
+  }
+
+  events.forEach((event, i) => {
+    const element = event.target;
+    // A part of the screen the app has drawn again since is not the one the user touched.
+    if (!(element instanceof Node) || !element.isConnected) return;
+    const copy = copyEvent(event);
+    if (!copy) return;
+    if (event instanceof PointerEvent && event.type === 'pointerdown') {
+      heldBefore.set(copy, Math.max(0, (pressEnd(events, i, event) ?? now) - event.timeStamp));
+    }
+    element.dispatchEvent(copy);
+  });
+}
