@@ -28,6 +28,10 @@ const menuButton = (page: Page) => page.getByRole('button', { name: 'Show menu' 
 
 test.describe('on a touch screen', () => {
   test.use({ hasTouch: true });
+  test.skip(
+    ({ browserName }) => browserName === 'firefox',
+    "this Playwright's Firefox driver sends no event at all for a tap, even to the running app",
+  );
 
   test('a tap on the menu button before the app runs opens the menu once it does', async ({
     page,
