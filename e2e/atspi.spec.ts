@@ -1,7 +1,13 @@
 import { test as base, chromium, expect, firefox, type Page } from '@playwright/test';
 import { findProgram } from '../scripts/findBrowsers.mjs';
 import { findChromium, INSTALL_HINT } from '../scripts/findChromium.mjs';
-import { listenToLiveRegions, places, readTree, type PageTree } from './atspi/accessibilityTree';
+import {
+  listenToLiveRegions,
+  places,
+  readTree,
+  type LiveEvent,
+  type PageTree,
+} from './atspi/accessibilityTree';
 import { startDesktop, type Desktop } from './atspi/desktop';
 import { chooseMode, numberList, renderedRows, row, scrollToRow } from './fixtures';
 
@@ -112,15 +118,34 @@ const ANNOUNCEMENT = 'Showing Primes from row 1';
 /** Firefox takes the size of a set from the DOM and has no value for "unknown". */
 const UNKNOWN_SET_SIZE: Record<Engine, string | null> = { chromium: '-1', firefox: null };
 
+const COPIED = 'copied to clipboard';
+
 /**
- * The snackbar mounts its status region with the message already in it when it
- * opens. Chromium reports the text arriving inside the region; Firefox reports
- * only a new object under a parent that is no live region, which a screen
- * reader's live-region handling does not hear as one.
+ * What a screen reader's live-region handling would speak as the copy message:
+ * the message's text arriving in a live region. Chromium also reports the
+ * region's new child as an embedded object, which carries no text of its own.
  */
-const COPY_MESSAGE_NOT_HEARD_IN_FIREFOX =
-  'Firefox gives the copy message, a region inserted with its text, no live-region event';
-const COPY_MESSAGE_HEARD: Record<Engine, boolean> = { chromium: true, firefox: false };
+function copyMessagesHeard(events: LiveEvent[]): LiveEvent[] {
+  return events.filter(
+    (event) =>
+      (event.type.startsWith('object:text-changed:insert') ||
+        event.type.startsWith('object:children-changed:add')) &&
+      event.inserted === COPIED,
+  );
+}
+
+/** Tabs until a row of the list has the focus. */
+async function tabIntoList(page: Page) {
+  await expect
+    .poll(
+      async () => {
+        await page.keyboard.press('Tab');
+        return numberList(page).locator('li:focus').count();
+      },
+      { intervals: [0] },
+    )
+    .toBe(1);
+}
 
 for (const engine of ['chromium', 'firefox'] as const) {
   test.describe(`${engine}, read over AT-SPI`, () => {
@@ -223,26 +248,20 @@ for (const engine of ['chromium', 'firefox'] as const) {
 
       const listener = await listenToLiveRegions(env);
       // A copy from the keyboard, then a switch from the keyboard while its message shows.
-      await expect
-        .poll(
-          async () => {
-            await page.keyboard.press('Tab');
-            return numberList(page).locator('li:focus').count();
-          },
-          { intervals: [0] },
-        )
-        .toBe(1);
+      await tabIntoList(page);
       await page.keyboard.press('ControlOrMeta+c');
-      await expect(page.getByRole('status')).toHaveText('copied to clipboard');
+      await expect(page.getByRole('status')).toHaveText(COPIED);
+      await expect.poll(() => copyMessagesHeard(listener.heard()).length).toBe(1);
       await page.getByRole('button', { name: 'Show menu' }).focus();
       await page.keyboard.press('Enter');
       await page.keyboard.press('ArrowDown');
       await page.keyboard.press('Enter');
       await expect(row(page, 1)).toHaveText('21');
+      // Each in a region of its own: the copy message's is still there, beside
+      // the announcement, though it let go of its text behind the menu.
       const after = await treeWhere(env, (tree) => {
-        const texts = tree.live.map((region) => region.text);
-        expect(texts).toContain(ANNOUNCEMENT);
-        expect(texts).toContain('copied to clipboard');
+        expect(tree.live.map((region) => region.text)).toContain(ANNOUNCEMENT);
+        expect(tree.live.map((region) => region.role)).toContain('status bar');
       });
       const region = after.live.find((object) => object.text === ANNOUNCEMENT);
       expect(region?.attributes).toMatchObject({ live: 'polite', atomic: 'true' });
@@ -277,16 +296,57 @@ for (const engine of ['chromium', 'firefox'] as const) {
           .findLast((e) => e.type === 'focus');
         expect(focusBefore?.role).toBe('push button');
       }
-      if (COPY_MESSAGE_HEARD[engine]) {
-        expect(
-          textInserted.filter((event) => event.inserted === 'copied to clipboard').length,
-        ).toBeGreaterThan(0);
-      } else {
-        test.info().annotations.push({
-          type: 'not checked',
-          description: COPY_MESSAGE_NOT_HEARD_IN_FIREFOX,
-        });
+      // Heard once, before the switch: neither the menu hiding and showing it
+      // again nor the switch's announcement said it again.
+      expect(copyMessagesHeard(events)).toHaveLength(1);
+      expect(events.indexOf(copyMessagesHeard(events)[0]!)).toBeLessThan(
+        events.indexOf(announced[0]!),
+      );
+    });
+
+    test('each copy is heard once, and not again when a menu closes over its message', async ({
+      atPage: { page, env },
+    }) => {
+      if (engine === 'chromium') {
+        await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
       }
+      await page.goto('/');
+      await expect(row(page, 1)).toBeVisible();
+      await treeWhere(env, (tree) => expect(tree.items.length).toBeGreaterThan(5));
+      const listener = await listenToLiveRegions(env);
+      const message = page.getByRole('status');
+
+      await tabIntoList(page);
+      await page.keyboard.press('ControlOrMeta+c');
+      await expect(message).toHaveText(COPIED);
+      await expect.poll(() => copyMessagesHeard(listener.heard()).length).toBe(1);
+      const [first] = copyMessagesHeard(listener.heard());
+      expect(first).toMatchObject({ live: 'polite', regionText: COPIED });
+
+      // A menu opened and closed while the message shows hides it and shows it again.
+      const menuButton = page.getByRole('button', { name: 'Show menu' });
+      await menuButton.focus();
+      await page.keyboard.press('Enter');
+      await expect(page.getByRole('menu')).toBeVisible();
+      await page.keyboard.press('Escape');
+      // Gone, not only closing: a Tab taken during its exit would land on its first entry.
+      await expect(page.getByRole('menu', { includeHidden: true })).toHaveCount(0);
+      await expect(menuButton).toBeFocused();
+      await expect(message).toBeVisible();
+
+      // A second copy, while the first one's message may still show, is heard again.
+      await tabIntoList(page);
+      await page.keyboard.press('ControlOrMeta+c');
+      await expect.poll(() => copyMessagesHeard(listener.heard()).length).toBeGreaterThan(1);
+      const events = await listener.stop();
+      const heard = copyMessagesHeard(events);
+      expect(heard).toHaveLength(2);
+      expect(heard[1]).toMatchObject({ live: 'polite', regionText: COPIED });
+      // The second one came after the focus was back in the list.
+      const focusBefore = events
+        .slice(0, events.indexOf(heard[1]!))
+        .findLast((e) => e.type === 'focus');
+      expect(focusBefore?.role).toBe('list item');
     });
   });
 }

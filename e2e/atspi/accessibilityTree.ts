@@ -68,12 +68,13 @@ export interface LiveEvent {
 }
 
 /**
- * Starts listening to the live regions of the web documents on the bus; `stop`
- * ends it and gives every event heard, in order.
+ * Starts listening to the live regions of the web documents on the bus; `heard`
+ * gives the events heard so far, and `stop` ends it and gives every event heard,
+ * in order.
  */
 export async function listenToLiveRegions(
   env: NodeJS.ProcessEnv,
-): Promise<{ stop: () => Promise<LiveEvent[]> }> {
+): Promise<{ heard: () => LiveEvent[]; stop: () => Promise<LiveEvent[]> }> {
   const listener = spawn(SYSTEM_PYTHON, [READ_TREE, 'listen'], {
     env,
     stdio: ['pipe', 'pipe', 'pipe'],
@@ -91,6 +92,7 @@ export async function listenToLiveRegions(
     void ended.then(() => reject(new Error(`The live-region listener stopped: ${errors}`)));
   });
   return {
+    heard: () => [...events],
     stop: async () => {
       listener.stdin.end();
       const timer = setTimeout(() => listener.kill('SIGKILL'), 5000);

@@ -2,6 +2,7 @@ import type { SnackbarCloseReason } from '@mui/material/Snackbar';
 import { useMemo, useState, type ReactNode } from 'react';
 import { loadSnackbar } from './loadSnackbar';
 import { MessageAreaContext, type MessageArea } from './messageArea';
+import { MessageText } from './MessageText';
 
 /** Long enough to read a three-word message; the usual length of a snackbar. */
 const MESSAGE_DURATION_MS = 4000;
@@ -14,7 +15,10 @@ interface Shown {
    * suspended first render would be held back for React's reveal throttle.
    */
   Snackbar: Awaited<ReturnType<typeof loadSnackbar>>;
-  /** Renewed for every message, so a repeat starts afresh and is announced again. */
+  /**
+   * Renewed for every message, so a repeat starts afresh, its text let into
+   * its region once more, and is announced again.
+   */
   serial: number;
 }
 
@@ -52,7 +56,7 @@ export function MessageAreaProvider({ children }: { children: ReactNode }) {
         <shown.Snackbar
           key={shown.serial}
           open={open}
-          message={shown.text}
+          message={<MessageText text={shown.text} />}
           autoHideDuration={MESSAGE_DURATION_MS}
           onClose={handleClose}
           // A confirmation, not a warning: announced politely, without
