@@ -26,7 +26,7 @@ export default tseslint.config(
   },
   {
     // The benchmark's browser figures run part of their code inside the page.
-    files: ['bench/browser.mjs'],
+    files: ['bench/browser.mjs', 'bench/phone.mjs'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
 );

@@ -4,6 +4,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import * as vega from 'vega';
 import * as vegaLite from 'vega-lite';
+import { phoneChartSvg, phoneMarkdown } from './phoneReport.mjs';
 
 const f = (value, digits = 1) =>
   value === null || value === undefined || !Number.isFinite(value) ? 'n/a' : value.toFixed(digits);
@@ -275,6 +276,7 @@ export function markdown(results) {
     ...rows(results),
     '',
     ...(notes(results).length ? ['## Notes', '', ...notes(results), ''] : []),
+    ...(results.phone ? phoneMarkdown(results.phone) : []),
     '![Batch cost against depth](batch-cost.svg)',
     '',
     '## First-visit download',
@@ -302,6 +304,7 @@ export async function writeReport(results, dir) {
     'results.json': `${JSON.stringify(results, null, 2)}\n`,
     'results.md': markdown(results),
     'batch-cost.svg': await chartSvg(results.extension),
+    ...(results.phone ? { 'phone-frames.svg': await phoneChartSvg(results.phone) } : {}),
   };
   for (const [name, content] of Object.entries(files)) writeFileSync(join(dir, name), content);
   return Object.keys(files).map((name) => join(dir, name));

@@ -19,6 +19,7 @@ import {
 } from './browser.mjs';
 import { BUDGET_BYTES, firstVisitDownload } from './downloadBudget.mjs';
 import { measureExtension } from './extension.mjs';
+import { measurePhone, writePhoneFloors } from './phone.mjs';
 import { writeReport } from './report.mjs';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
@@ -36,6 +37,7 @@ const PLAN = quick
       depthWidths: [360],
       extensionDepths: [1000, 2000],
       extensionRepeats: 3,
+      phoneFrames: 20,
     }
   : {
       startupRuns: 9,
@@ -46,6 +48,7 @@ const PLAN = quick
       depthWidths: [320, 412],
       extensionDepths: [1000, 2500, 5000, 7500, 10000, 15000, 20000],
       extensionRepeats: 15,
+      phoneFrames: 240,
     };
 
 const log = (...parts) => console.log('[bench]', ...parts);
@@ -87,12 +90,13 @@ async function main() {
   mkdirSync(outDir, { recursive: true });
   const floorFile = join(ROOT, 'dist/bench-floor.html');
   writeFileSync(floorFile, FLOOR_PAGE);
+  const pageFiles = [floorFile, ...writePhoneFloors(join(ROOT, 'dist'), { quick })];
   const { server, base } = await startServer();
   // Interrupted, it still stops its server and takes its page out of dist/.
   for (const signal of ['SIGINT', 'SIGTERM']) {
     process.once(signal, () => {
       server.kill();
-      rmSync(floorFile, { force: true });
+      for (const file of pageFiles) rmSync(file, { force: true });
       process.exit(130);
     });
   }
@@ -136,6 +140,14 @@ async function main() {
       log(`depth at ${width} px`);
       depth.push(await measureDepth(browser, { appUrl, width, seconds: PLAN.depthSeconds }));
     }
+    log(`phone tier: ${PLAN.phoneFrames} frames a fling at 4× CPU`);
+    const phone = await measurePhone(browser, {
+      appUrl,
+      base,
+      floorUrl,
+      frames: PLAN.phoneFrames,
+      latencySamples: PLAN.latencySamples,
+    });
     const results = {
       quick,
       date: new Date().toISOString(),
@@ -152,6 +164,7 @@ async function main() {
       latency,
       extension,
       depth,
+      phone,
       benchSeconds: Math.round((Date.now() - started) / 1000),
     };
     const written = await writeReport(results, outDir);
@@ -159,7 +172,7 @@ async function main() {
   } finally {
     await browser.close();
     server.kill();
-    rmSync(floorFile, { force: true });
+    for (const file of pageFiles) rmSync(file, { force: true });
   }
 }
 
