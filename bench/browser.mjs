@@ -449,7 +449,7 @@ export async function measureDepth(browser, { appUrl, width, seconds, screensPer
         return {
           seconds: (performance.now() - started) / 1000,
           deepestRow: Number(last.dataset.index) + 1,
-          deepestText: last.querySelector('.MuiListItemText-primary')?.textContent ?? '',
+          deepestText: last.querySelector('.NumberRow-digits')?.textContent ?? '',
           stuck: stuckFrames >= 120,
           scrollHeight: el.scrollHeight,
           scrollTop: el.scrollTop,

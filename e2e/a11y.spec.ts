@@ -1,6 +1,15 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { expect, fibonacciTexts, numberList, row, scroller, scrollToRow, test } from './fixtures';
+import {
+  expect,
+  fibonacciTexts,
+  numberList,
+  row,
+  ROW_NUMBER,
+  scroller,
+  scrollToRow,
+  test,
+} from './fixtures';
 
 const FIB = fibonacciTexts(600);
 
@@ -160,7 +169,7 @@ test('a row shows only the digits of its row number, and its text holds nothing 
   await page.goto('/');
   const target = await scrollToRow(page, 120);
   await expect(target).toHaveText(`${FIB[119]}120`);
-  const secondLine = target.locator('.MuiListItemText-secondary');
+  const secondLine = target.locator(ROW_NUMBER);
   expect(await secondLine.evaluate((el: HTMLElement) => el.innerText)).toBe('120');
   // Selecting the row and copying it gives its digits, not the spoken word.
   const selected = await target.evaluate((li) => {

@@ -1,4 +1,4 @@
-import { expect, fibonacciTexts, row, test } from './fixtures';
+import { expect, fibonacciTexts, row, ROW_BODY, test } from './fixtures';
 
 const FIB = fibonacciTexts(12);
 
@@ -53,10 +53,7 @@ test.describe('when the system asks for less motion', () => {
   test('the screen painted with motion gives it up once the app runs', async ({ page }) => {
     await page.goto('/');
     // Rendered at build time, the rows fade their background; the app takes that away.
-    await expect(row(page, 1).locator('.MuiListItem-root')).toHaveCSS(
-      'transition-property',
-      'none',
-    );
+    await expect(row(page, 1).locator(ROW_BODY)).toHaveCSS('transition-property', 'none');
     await expect(page.getByRole('button', { name: 'Show menu' })).toHaveCSS(
       'transition-property',
       'none',

@@ -20,6 +20,12 @@ export const test = base.extend<{ consoleProblems: string[] }>({
 
 export { expect };
 
+/** Inside a row: the element that shows its number, and the one that shows its row number. */
+export const ROW_DIGITS = '.NumberRow-digits';
+export const ROW_NUMBER = '.NumberRow-rowNumber';
+/** Inside a row: the element a long press colours, and its `data-armed` marks. */
+export const ROW_BODY = '.NumberRow-root';
+
 /** The list row numbered `n` (from 1), wherever it is rendered. */
 export function row(page: Page, n: number): Locator {
   return page.getByRole('listitem').and(page.locator(`[data-index="${n - 1}"]`));
@@ -78,12 +84,14 @@ export function fibonacciTexts(count: number): string[] {
 export async function renderedRows(
   page: Page,
 ): Promise<{ index: number; digits: string; rowNumber: string }[]> {
-  return page.getByRole('listitem').evaluateAll((items) =>
-    items.map((li) => ({
-      index: Number(li.dataset.index),
-      digits: li.querySelector('.MuiListItemText-primary')?.textContent ?? '',
-      rowNumber: li.querySelector('.MuiListItemText-secondary')?.textContent ?? '',
-    })),
+  return page.getByRole('listitem').evaluateAll(
+    (items, [digitsAt, rowNumberAt]) =>
+      items.map((li) => ({
+        index: Number(li.dataset.index),
+        digits: li.querySelector(digitsAt)?.textContent ?? '',
+        rowNumber: li.querySelector(rowNumberAt)?.textContent ?? '',
+      })),
+    [ROW_DIGITS, ROW_NUMBER] as const,
   );
 }
 

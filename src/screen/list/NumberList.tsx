@@ -1,4 +1,3 @@
-import { styled } from '@mui/material/styles';
 import {
   useCallback,
   useRef,
@@ -15,6 +14,7 @@ import {
   type VirtuosoHandle,
 } from 'react-virtuoso';
 import { BATCH_SIZE } from '../../sequences/extend';
+import { LIST_CLASSES } from './listClasses';
 import { RowFocus, RowFocusContext } from './rowFocus';
 import type { ScrollHandle } from '../state/ScrollHandle';
 
@@ -48,10 +48,6 @@ export interface NumberListProps {
   onHorizonReached: (lastIndex: number) => void;
   scrollHandle: ScrollHandle;
 }
-
-// In a class rather than inline: the virtualizer sets the list's top padding
-// and margin inline to place the rendered rows, and must win over these.
-const UnstyledList = styled('ul')({ margin: 0, padding: 0, listStyle: 'none' });
 
 /** The menu key or Shift+F10: what asks for a context menu from the keyboard. */
 function isMenuKey(event: KeyboardEvent): boolean {
@@ -110,8 +106,9 @@ function ListElement({
   const menuKeyPressed = useRef(false);
 
   return (
-    <UnstyledList
+    <ul
       {...(rest as ComponentPropsWithRef<'ul'>)}
+      className={LIST_CLASSES.list}
       ref={attach}
       aria-label="Numbers"
       style={style}
@@ -152,16 +149,9 @@ function ListElement({
       }}
     >
       {children}
-    </UnstyledList>
+    </ul>
   );
 }
-
-const RowItem = styled('li')(({ theme }) => ({
-  '&:focus-visible': {
-    outline: `2px solid ${theme.palette.primary.main}`,
-    outlineOffset: -2,
-  },
-}));
 
 function ItemElement({
   children,
@@ -179,13 +169,14 @@ function ItemElement({
     [index, rowFocus],
   );
   return (
-    <RowItem
+    <li
       {...(rest as ComponentPropsWithRef<'li'>)}
+      className={LIST_CLASSES.item}
       ref={attach}
       aria-keyshortcuts="Control+C Meta+C ContextMenu Shift+F10"
     >
       {children}
-    </RowItem>
+    </li>
   );
 }
 
