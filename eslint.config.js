@@ -5,7 +5,7 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'playwright-report', 'test-results', 'dev-dist'] },
+  { ignores: ['dist', 'dist-profile', 'node_modules', 'playwright-report', 'test-results', 'dev-dist'] },
   {
     extends: [js.configs.recommended, ...tseslint.configs.recommended],
     files: ['**/*.{ts,tsx}'],
@@ -26,7 +26,7 @@ export default tseslint.config(
   },
   {
     // The benchmark's browser figures run part of their code inside the page.
-    files: ['bench/browser.mjs', 'bench/phone.mjs'],
+    files: ['bench/browser.mjs', 'bench/phone.mjs', 'bench/profile.mjs'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
 );
