@@ -47,7 +47,7 @@ window.__firstRowPainted = window.__afterPaint(() => {
 });
 `;
 
-const SCROLLER = '[data-testid="virtuoso-scroller"]';
+const SCROLLER = '[data-testid="number-list-scroller"]';
 
 export async function newPage(browser, { viewport, permissions = [], cpuSlowdown = 1 } = {}) {
   const context = await browser.newContext({

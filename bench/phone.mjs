@@ -188,6 +188,10 @@ async function flingPair(browser, { appUrl, floorUrl, sequence, share, frames })
       },
     );
     try {
+      // A fling on a phone is a touch: no pointer is left hovering the list,
+      // as the mouse would be after choosing from the menu, making every
+      // frame hit-test and dispatch pointer events over the rows moving under it.
+      await page.mouse.move(0, 0);
       const run = await fling(page, { share, frames });
       out.displayMs = out.displayMs ?? median(run.idle);
       out[which] = { ...figures(run, out.displayMs), pageErrors: problems };
@@ -199,9 +203,12 @@ async function flingPair(browser, { appUrl, floorUrl, sequence, share, frames })
 }
 
 /** The phone tier: every fling beside its static page, then the latency at the same speed. */
-export async function measurePhone(browser, { appUrl, base, frames, latencySamples, floorUrl }) {
+export async function measurePhone(
+  browser,
+  { appUrl, base, frames, latencySamples, floorUrl, sequences = ['fibonacci', 'primes'] },
+) {
   const flings = [];
-  for (const sequence of ['fibonacci', 'primes']) {
+  for (const sequence of sequences) {
     for (const share of FLING_SHARES) {
       const pair = await flingPair(browser, {
         appUrl,
@@ -213,13 +220,16 @@ export async function measurePhone(browser, { appUrl, base, frames, latencySampl
       flings.push({ sequence, share, ...pair });
     }
   }
-  const latency = await measureLatency(browser, {
-    appUrl,
-    floorUrl,
-    samples: latencySamples,
-    cpuSlowdown: CPU_SLOWDOWN,
-    viewport: PHONE_VIEWPORT,
-  });
+  const latency =
+    latencySamples === 0
+      ? { switch: { available: false }, copy: { available: false } }
+      : await measureLatency(browser, {
+          appUrl,
+          floorUrl,
+          samples: latencySamples,
+          cpuSlowdown: CPU_SLOWDOWN,
+          viewport: PHONE_VIEWPORT,
+        });
   return {
     cpuSlowdown: CPU_SLOWDOWN,
     viewport: PHONE_VIEWPORT,

@@ -1,5 +1,6 @@
-// `node bench/profile.mjs [fibonacci|primes] [share] [frames]`: one fling of the
-// phone tier (4× CPU, 412 × 915) with a CPU profile and a trace, summarised as
+// `node bench/profile.mjs [fibonacci|primes|static-fibonacci|static-primes]
+// [share] [frames]`: one fling of the phone tier (4× CPU, 412 × 915), of the
+// app or of its static page, with a CPU profile and a trace, summarised as
 // where the main thread's time went. It serves the build in dist/ (or in
 // DIST) on BENCH_PORT; for readable function names, profile a build made
 // without minifying (`npx vite build --minify false --outDir dist-profile`). The raw profile and trace are written to
@@ -10,7 +11,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { findChromium, INSTALL_HINT } from '../scripts/findChromium.mjs';
-import { CPU_SLOWDOWN, PHONE_VIEWPORT, writePhoneFloors } from './phone.mjs';
+import { CPU_SLOWDOWN, PHONE_FLOOR_FILES, PHONE_VIEWPORT, writePhoneFloors } from './phone.mjs';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const [sequence = 'fibonacci', shareArg = '0.1', framesArg = '300'] = process.argv.slice(2);
@@ -70,7 +71,7 @@ async function main() {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(INSTALL_HINT);
   mkdirSync(outDir, { recursive: true });
-  const floors = writePhoneFloors(dist, { quick: true });
+  const floors = writePhoneFloors(dist, { quick: false });
   const server = spawn(process.execPath, [join(ROOT, 'scripts/serve.mjs')], {
     cwd: ROOT,
     env: { ...process.env, PORT: String(port), ROOT: dist },
@@ -93,8 +94,9 @@ async function main() {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.goto(base);
-    await page.locator('li[data-index="0"]').waitFor();
+    const floor = PHONE_FLOOR_FILES[sequence.replace(/^static-/, '')];
+    await page.goto(sequence.startsWith('static-') ? `${base}${floor}` : base);
+    await page.locator('li').first().waitFor();
     await page.evaluate(() => document.fonts.ready);
     if (sequence === 'primes') {
       await page.getByRole('button', { name: 'Show menu' }).click();
@@ -102,6 +104,8 @@ async function main() {
       await page.getByRole('heading', { level: 1, name: 'Primes' }).waitFor();
       await page.getByRole('menu').waitFor({ state: 'detached' });
     }
+    // A touch fling leaves no pointer over the list.
+    await page.mouse.move(0, 0);
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
     await browser.startTracing(page, {

@@ -226,7 +226,7 @@ function notes(results) {
     out.push(
       `- The first visit downloads ${kb(download.totalGzip)}, ` +
         `${kb(download.totalGzip - download.budgetBytes)} over the budget. Most of it is ` +
-        'React DOM, MUI with emotion and react-virtuoso, which the first screen needs; the ' +
+        'React DOM, MUI with emotion and the list virtualizer, which the first screen needs; the ' +
         "mode menu's popup and the message's snackbar are already fetched only when first " +
         'needed.',
     );
@@ -237,7 +237,7 @@ function notes(results) {
       out.push(
         `- At ${d.width} px the list stops at row ${d.deepestRow.toLocaleString('en-US')}: its ` +
           `scroll height reached ${d.scrollHeight.toLocaleString('en-US')} px, Chromium's cap on an ` +
-          "element's height, since react-virtuoso sizes one element to the whole list. Going past " +
+          "element's height, since the virtualizer sizes one element to the whole list. Going past " +
           'it takes a list that maps its scroll offset onto rows instead of laying all of them ' +
           'end to end (a virtualizer of its own), or rows that stop growing with their number.',
       );

@@ -37,7 +37,7 @@ export function numberList(page: Page): Locator {
 
 /** The element that scrolls the number list. */
 export function scroller(page: Page): Locator {
-  return page.getByTestId('virtuoso-scroller');
+  return page.getByTestId('number-list-scroller');
 }
 
 /** Scrolls down in steps until row `n` is rendered, then brings it into view. */

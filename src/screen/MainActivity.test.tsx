@@ -1,15 +1,27 @@
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
-import { VirtuosoMockContext } from 'react-virtuoso';
 import { MainActivity } from './MainActivity';
 
+/**
+ * jsdom lays nothing out: give the list's scroller a 720 px viewport and
+ * every row 72 px, as a phone's screen and Material's two-line item would.
+ */
 function renderScreen() {
+  const isScroller = (el: Element) => el.classList.contains('NumberList-scroller');
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (
+    this: HTMLElement,
+  ) {
+    return isScroller(this) ? 720 : 0;
+  });
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (
+    this: HTMLElement,
+  ) {
+    return this.tagName === 'LI' ? 72 : 0;
+  });
   return render(
     <StrictMode>
-      <VirtuosoMockContext.Provider value={{ viewportHeight: 720, itemHeight: 72 }}>
-        <MainActivity />
-      </VirtuosoMockContext.Provider>
+      <MainActivity />
     </StrictMode>,
   );
 }

@@ -1,18 +1,14 @@
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import {
+  memo,
   useCallback,
+  useEffect,
   useRef,
   useState,
-  type ComponentPropsWithRef,
   type KeyboardEvent,
+  type ReactNode,
   type Ref,
 } from 'react';
-import {
-  Virtuoso,
-  type ContextProp,
-  type ItemProps,
-  type ListProps,
-  type VirtuosoHandle,
-} from 'react-virtuoso';
 import { BATCH_SIZE } from '../../sequences/extend';
 import { LIST_CLASSES } from './listClasses';
 import { RowFocus, RowFocusContext } from './rowFocus';
@@ -26,18 +22,20 @@ import type { ScrollHandle } from '../state/ScrollHandle';
  */
 const HORIZON_ROWS = 5 * BATCH_SIZE;
 
-/**
- * Keeps a row that takes keyboard focus clear of the edges, and at the bottom
- * clear of a message at the foot of the screen, which is about 48 px high and
- * up to 24 px above the edge.
- */
-const FOCUS_SCROLL_PADDING = { scrollPaddingTop: 8, scrollPaddingBottom: 80 } as const;
-
 /** A two-line list item with the theme's default spacing: the virtualizer's first guess. */
 const ESTIMATED_ROW_HEIGHT = 72;
 
 /** Enough estimated rows to fill a tall phone screen before the list has measured anything. */
 const INITIAL_ROWS = 12;
+
+/**
+ * Rows rendered past each edge of the viewport, so that the keyboard's next
+ * row is already there and a fling shows no edge being filled in.
+ */
+const OVERSCAN_ROWS = 8;
+
+/** What the browser tests and the benchmark find the list's scrolling element by. */
+export const SCROLLER_TEST_ID = 'number-list-scroller';
 
 export interface NumberListProps {
   /** Renders the row at a 0-based index, computing its number first if needed. */
@@ -80,15 +78,16 @@ function setRef<T>(ref: Ref<T> | undefined, value: T | null): void {
   else if (ref) ref.current = value;
 }
 
-// The virtualizer renders into a div by default; a ul with li rows lets
-// assistive technology announce the list and each row's place in it.
-function ListElement({
-  style,
-  children,
-  context: rowFocus,
-  ref,
-  ...rest
-}: ListProps<HTMLUListElement> & ContextProp<RowFocus>) {
+interface ListElementProps {
+  rowFocus: RowFocus;
+  /** The list's full height, as the virtualizer reckons it. */
+  height: number;
+  children: ReactNode;
+  ref: Ref<HTMLUListElement>;
+}
+
+// A ul with li rows lets assistive technology announce the list and each row's place in it.
+function ListElement({ rowFocus, height, children, ref }: ListElementProps) {
   const attach = useCallback(
     (list: HTMLUListElement | null) => {
       setRef(ref, list);
@@ -107,11 +106,10 @@ function ListElement({
 
   return (
     <ul
-      {...(rest as ComponentPropsWithRef<'ul'>)}
       className={LIST_CLASSES.list}
       ref={attach}
       aria-label="Numbers"
-      style={style}
+      style={{ height }}
       onFocus={(event) => rowFocus.focusLanded(event.target, event.relatedTarget)}
       onBlur={(event) => {
         const to = event.relatedTarget;
@@ -153,32 +151,52 @@ function ListElement({
   );
 }
 
-function ItemElement({
-  children,
-  item: _item,
-  context: rowFocus,
-  ...rest
-}: ItemProps<unknown> & ContextProp<RowFocus>) {
-  const index = rest['data-index'];
-  const attach = useCallback(
-    (row: HTMLLIElement | null) => {
-      if (!row) return;
-      rowFocus.mountRow(index, row);
-      return () => rowFocus.unmountRow(index, row);
-    },
-    [index, rowFocus],
-  );
-  return (
-    <li
-      {...(rest as ComponentPropsWithRef<'li'>)}
-      className={LIST_CLASSES.item}
-      ref={attach}
-      aria-keyshortcuts="Control+C Meta+C ContextMenu Shift+F10"
-    >
-      {children}
-    </li>
-  );
+interface ItemElementProps {
+  index: number;
+  /** Where the row's top sits in the list when it is rendered. */
+  top: number;
+  rowFocus: RowFocus;
+  virtualizer: Virtualizer<HTMLDivElement, HTMLLIElement>;
+  buildRow: (index: number) => ReactNode;
 }
+
+/**
+ * One rendered row, rendered again only when its index or what builds it
+ * changes: its place (`top`) is kept up to date in the DOM by the virtualizer
+ * as rows are measured and the list scrolls, so a new `top` alone needs no render.
+ */
+const ItemElement = memo(
+  function ItemElement({ index, top, rowFocus, virtualizer, buildRow }: ItemElementProps) {
+    const attach = useCallback(
+      (row: HTMLLIElement | null) => {
+        if (!row) return;
+        // Measured as it mounts and whenever its size changes.
+        virtualizer.measureElement(row);
+        rowFocus.mountRow(index, row);
+        return () => rowFocus.unmountRow(index, row);
+      },
+      [index, rowFocus, virtualizer],
+    );
+    return (
+      <li
+        className={LIST_CLASSES.item}
+        data-index={index}
+        // Each row is placed on its own: a row entering or leaving moves no other.
+        // While the list scrolls, the virtualizer moves rows itself without a render.
+        style={{ top }}
+        ref={attach}
+        aria-keyshortcuts="Control+C Meta+C ContextMenu Shift+F10"
+      >
+        {buildRow(index)}
+      </li>
+    );
+  },
+  (before, after) =>
+    before.index === after.index &&
+    before.rowFocus === after.rowFocus &&
+    before.virtualizer === after.virtualizer &&
+    before.buildRow === after.buildRow,
+);
 
 /**
  * The endless, virtualized list of numbers: only rows near the viewport are in
@@ -192,29 +210,79 @@ export function NumberList({
   scrollHandle,
 }: NumberListProps) {
   const [rowFocus] = useState(() => new RowFocus());
+  const scrollerRef = useRef<HTMLDivElement | null>(null);
+  const count = storedCount + HORIZON_ROWS;
+  // The virtualizer is a mutable object that renders this component again
+  // itself; nothing here is memoized by a compiler.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer<HTMLDivElement, HTMLLIElement>({
+    count,
+    getScrollElement: () => scrollerRef.current,
+    estimateSize: () => ESTIMATED_ROW_HEIGHT,
+    overscan: OVERSCAN_ROWS,
+    // A row brought into view for the keyboard stays clear of the edges and
+    // the message, as the scroller's own scroll padding keeps it.
+    scrollPaddingStart: 8,
+    scrollPaddingEnd: 80,
+    // Rows in the very first render (and in the page rendered at build time):
+    // without them the list renders empty, measures its viewport and only
+    // shows rows one frame later.
+    initialRect: { width: 0, height: (INITIAL_ROWS - OVERSCAN_ROWS) * ESTIMATED_ROW_HEIGHT },
+    // Scrolling moves the rendered rows and sizes the list in the DOM; React
+    // renders only when a row enters or leaves.
+    directDomUpdates: true,
+    directDomUpdatesMode: 'position',
+    // The list counts as scrolling until it has been still for a moment, not
+    // until each scroll's own end: a fling made of many small scrolls would
+    // otherwise render twice a frame, once as it starts and once as it ends.
+    useScrollendEvent: false,
+  });
+
+  useEffect(() => {
+    const client = {
+      scrollTo: ({ top }: { top: number }) => virtualizer.scrollToOffset(top),
+    };
+    scrollHandle.attach(client);
+    rowFocus.setBringIntoView((index) => virtualizer.scrollToIndex(index));
+    return () => scrollHandle.detach(client);
+  }, [virtualizer, scrollHandle, rowFocus]);
+
+  const rows = virtualizer.getVirtualItems();
+  const lastIndex = rows.at(-1)?.index ?? -1;
+  const horizonReached = useRef(onHorizonReached);
+  useEffect(() => {
+    horizonReached.current = onHorizonReached;
+  }, [onHorizonReached]);
+  useEffect(() => {
+    if (lastIndex >= count - 1) horizonReached.current(lastIndex);
+  }, [lastIndex, count]);
+
   return (
     <RowFocusContext value={rowFocus}>
-      <Virtuoso
-        ref={(handle: VirtuosoHandle | null) => {
-          if (!handle) return;
-          scrollHandle.attach(handle);
-          rowFocus.setBringIntoView((index) => handle.scrollIntoView({ index, behavior: 'auto' }));
-          return () => scrollHandle.detach(handle);
-        }}
-        style={{ height: '100%', ...FOCUS_SCROLL_PADDING }}
+      <div
+        ref={scrollerRef}
+        className={LIST_CLASSES.scroller}
+        data-testid={SCROLLER_TEST_ID}
         // The rows are the list's Tab stop; the scroller would be a second one.
         tabIndex={-1}
-        totalCount={storedCount + HORIZON_ROWS}
-        itemContent={buildRow}
-        endReached={onHorizonReached}
-        defaultItemHeight={ESTIMATED_ROW_HEIGHT}
-        // Rows in the very first render: without them the list renders empty,
-        // measures its viewport and only shows rows one frame later.
-        initialItemCount={INITIAL_ROWS}
-        increaseViewportBy={{ top: 600, bottom: 1200 }}
-        context={rowFocus}
-        components={{ List: ListElement, Item: ItemElement }}
-      />
+      >
+        <ListElement
+          rowFocus={rowFocus}
+          height={virtualizer.getTotalSize()}
+          ref={virtualizer.containerRef}
+        >
+          {rows.map((row) => (
+            <ItemElement
+              key={row.key}
+              index={row.index}
+              top={row.start}
+              rowFocus={rowFocus}
+              virtualizer={virtualizer}
+              buildRow={buildRow}
+            />
+          ))}
+        </ListElement>
+      </div>
     </RowFocusContext>
   );
 }

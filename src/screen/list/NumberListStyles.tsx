@@ -31,10 +31,25 @@ const spokenRowLabel = {
 function listStyles(theme: Theme) {
   const { body1, body2 } = theme.typography;
   return {
-    // The virtualizer sets the list's top padding and margin inline to place
-    // the rendered rows, and wins over these.
-    [`.${c.list}`]: { margin: 0, padding: 0, listStyle: 'none' },
+    [`.${c.scroller}`]: {
+      height: '100%',
+      overflowY: 'auto',
+      position: 'relative',
+      outline: 'none',
+      // Keeps a row that takes keyboard focus clear of the edges, and at the
+      // bottom clear of a message at the foot of the screen, which is about
+      // 48 px high and up to 24 px above the edge.
+      scrollPaddingTop: 8,
+      scrollPaddingBottom: 80,
+    },
+    // Its height is the virtualizer's reckoning of all the rows, set inline.
+    [`.${c.list}`]: { position: 'relative', margin: 0, padding: 0, listStyle: 'none' },
     [`.${c.item}`]: {
+      // Placed one by one (`top` inline), so a row entering or leaving, or
+      // changing height, lays out no other row.
+      position: 'absolute',
+      left: 0,
+      width: '100%',
       // What happens inside a row (a long press colouring it, a number
       // wrapping) is laid out and painted without touching the other rows.
       contain: 'layout paint style',

@@ -1,5 +1,6 @@
 /** The class names the list and its rows are drawn with, styled once for the whole screen. */
 export const LIST_CLASSES = {
+  scroller: 'NumberList-scroller',
   list: 'NumberList-root',
   item: 'NumberList-item',
   row: 'NumberRow-root',
