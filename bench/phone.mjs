@@ -119,8 +119,12 @@ async function fling(page, { share, frames }) {
       }
       const deltas = [];
       const start = el.scrollTop;
+      // Read once: reading the height in every frame would force the page to
+      // lay out what changed since the last frame there and then, a cost of
+      // the bench's own that no finger adds.
+      const step = el.clientHeight * share;
       for (let i = 0; i < frames; i++) {
-        el.scrollBy(0, el.clientHeight * share);
+        el.scrollBy(0, step);
         const t = await frame();
         deltas.push(t - last);
         last = t;

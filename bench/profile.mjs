@@ -120,8 +120,9 @@ async function main() {
         const frame = () => new Promise((r) => requestAnimationFrame(r));
         const out = [];
         let last = await frame();
+        const step = el.clientHeight * share;
         for (let i = 0; i < frames; i++) {
-          el.scrollBy(0, el.clientHeight * share);
+          el.scrollBy(0, step);
           const t = await frame();
           out.push(t - last);
           last = t;

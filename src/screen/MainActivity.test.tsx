@@ -4,8 +4,8 @@ import { StrictMode } from 'react';
 import { MainActivity } from './MainActivity';
 
 /**
- * jsdom lays nothing out: give the list's scroller a 720 px viewport and
- * every row 72 px, as a phone's screen and Material's two-line item would.
+ * jsdom lays nothing out and observes no sizes: give the list's scroller a
+ * 720 px viewport, and its rows keep the estimated 72 px of a two-line item.
  */
 function renderScreen() {
   const isScroller = (el: Element) => el.classList.contains('NumberList-scroller');
@@ -13,11 +13,6 @@ function renderScreen() {
     this: HTMLElement,
   ) {
     return isScroller(this) ? 720 : 0;
-  });
-  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (
-    this: HTMLElement,
-  ) {
-    return this.tagName === 'LI' ? 72 : 0;
   });
   return render(
     <StrictMode>

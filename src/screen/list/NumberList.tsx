@@ -34,6 +34,27 @@ const INITIAL_ROWS = 12;
  */
 const OVERSCAN_ROWS = 8;
 
+/**
+ * A row's height as its resize observer reports it, without reading layout.
+ * A row just mounted has no report yet and counts as its last known height,
+ * or the estimate; its first report comes once the browser has laid it out,
+ * still before that frame is painted. Reading the height there and then
+ * instead would force a layout for every row that mounts, and again for the
+ * next one once the rows below have been moved.
+ */
+function observedRowHeight(
+  row: HTMLLIElement,
+  entry: ResizeObserverEntry | undefined,
+  virtualizer: Virtualizer<HTMLDivElement, HTMLLIElement>,
+): number {
+  const box = entry?.borderBoxSize[0];
+  if (box) return Math.round(box.blockSize);
+  const index = virtualizer.indexFromElement(row);
+  return (
+    virtualizer.itemSizeCache.get(virtualizer.options.getItemKey(index)) ?? ESTIMATED_ROW_HEIGHT
+  );
+}
+
 /** What the browser tests and the benchmark find the list's scrolling element by. */
 export const SCROLLER_TEST_ID = 'number-list-scroller';
 
@@ -170,7 +191,7 @@ const ItemElement = memo(
     const attach = useCallback(
       (row: HTMLLIElement | null) => {
         if (!row) return;
-        // Measured as it mounts and whenever its size changes.
+        // Observed from now on, so measured whenever its size changes.
         virtualizer.measureElement(row);
         rowFocus.mountRow(index, row);
         return () => rowFocus.unmountRow(index, row);
@@ -219,6 +240,7 @@ export function NumberList({
     count,
     getScrollElement: () => scrollerRef.current,
     estimateSize: () => ESTIMATED_ROW_HEIGHT,
+    measureElement: observedRowHeight,
     overscan: OVERSCAN_ROWS,
     // A row brought into view for the keyboard stays clear of the edges and
     // the message, as the scroller's own scroll padding keeps it.
