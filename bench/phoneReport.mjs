@@ -64,9 +64,30 @@ export function phoneMarkdown(phone) {
   }
   const misses = phoneMisses(phone);
   out.push('', '![Frame times at 4× CPU against the static page](phone-frames.svg)', '');
-  if (misses.length) out.push('### Targets missed', '', ...misses, '');
+  if (misses.length) out.push('### Targets missed', '', ...misses, '', ...WHY_MISSED, '');
   return out;
 }
+
+/**
+ * What the profiles of the phone tier's flings and switch show (`node
+ * bench/profile.mjs fibonacci 0.1`, `primes 0.1`, `static-primes 0.1`; a CPU
+ * profile and a trace at 4×, written to node_modules/.bench).
+ */
+const WHY_MISSED = [
+  'Why, from the profiles (`node bench/profile.mjs fibonacci 0.1`, `primes 0.1` and',
+  '`static-primes 0.1`, at 4×, on a build made without minifying): the static page spends its',
+  'frames almost only on Paint, since its scroller is repainted as it moves; Corvella mounts about',
+  'one row and drops one in every frame of a 10 % fling (three at 30 %), and each such frame',
+  "pays React's synchronous render of the new row inside the scroll event (about a fifth of the",
+  "main thread), the new row's style and layout (the text of a number is shaped only when its row",
+  'mounts; the static page shaped all of it once, at load), and the removal of the old row. Rows',
+  'are plain elements with one shared style sheet, contained, absolutely placed and moved in the DOM',
+  'without a render, and measured by a resize observer; what is left is the cost of mounting a row',
+  'at all. Getting under it would take rows that are not mounted as they come into view (a',
+  'recycled pool of row elements whose text is swapped) rather than a smaller component. The',
+  "switch pays the same per row for a whole screen at once (the old list's rows removed, about",
+  "twenty new ones mounted) together with the menu's closing, in one render.",
+];
 
 /** By how much each missed phone target is missed. */
 export function phoneMisses(phone) {

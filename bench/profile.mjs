@@ -61,10 +61,20 @@ function summariseTrace(trace) {
     if (!main || e.pid !== main.pid || e.tid !== main.tid || e.ph !== 'X' || !e.dur) continue;
     totals.set(e.name, (totals.get(e.name) ?? 0) + e.dur / 1000);
   }
-  return [...totals]
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, 25)
-    .map(([event, ms]) => ({ event, ms: Math.round(ms) }));
+  // Thread time of the main thread's top-level tasks: what the page itself
+  // cost, less sensitive than wall time to other work on a shared machine.
+  let cpuMs = 0;
+  for (const e of events) {
+    if (main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.name === 'RunTask')
+      cpuMs += (e.tdur ?? 0) / 1000;
+  }
+  return {
+    mainThreadCpuMs: Math.round(cpuMs),
+    events: [...totals]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 25)
+      .map(([event, ms]) => ({ event, ms: Math.round(ms) })),
+  };
 }
 
 async function main() {
