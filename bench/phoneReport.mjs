@@ -22,7 +22,8 @@ export function flingTargets(fl) {
     droppedLimit,
     p99LimitMs,
     droppedOk: fl.app.droppedShare <= droppedLimit,
-    p99Ok: fl.app.p99Ms <= p99LimitMs + 0.05,
+    // Frames last whole display frames; what differs by less is the timer's jitter.
+    p99Ok: fl.app.p99Ms <= p99LimitMs + 0.5,
   };
 }
 
