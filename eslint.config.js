@@ -5,7 +5,16 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'playwright-report', 'test-results', 'dev-dist'] },
+  {
+    ignores: [
+      'dist',
+      'dist-profile',
+      'node_modules',
+      'playwright-report',
+      'test-results',
+      'dev-dist',
+    ],
+  },
   {
     extends: [js.configs.recommended, ...tseslint.configs.recommended],
     files: ['**/*.{ts,tsx}'],
@@ -26,7 +35,7 @@ export default tseslint.config(
   },
   {
     // The benchmark's browser figures run part of their code inside the page.
-    files: ['bench/browser.mjs', 'bench/firstVisit.mjs'],
+    files: ['bench/browser.mjs', 'bench/firstVisit.mjs', 'bench/phone.mjs', 'bench/profile.mjs'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
 );

@@ -47,15 +47,20 @@ window.__firstRowPainted = window.__afterPaint(() => {
 });
 `;
 
-const SCROLLER = '[data-testid="virtuoso-scroller"]';
+const SCROLLER = '[data-testid="number-list-scroller"]';
 
-export async function newPage(browser, { viewport, permissions = [] } = {}) {
+export async function newPage(browser, { viewport, permissions = [], cpuSlowdown = 1 } = {}) {
   const context = await browser.newContext({
     viewport: viewport ?? { width: 412, height: 915 },
     permissions,
   });
   await context.addInitScript({ content: PAINT_PROBE });
   const page = await context.newPage();
+  // Kept by the page across its navigations.
+  if (cpuSlowdown > 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  }
   const problems = [];
   page.on('console', (m) => {
     if (m.type() === 'error') problems.push(m.text());
@@ -268,8 +273,8 @@ async function armInputToPaint(page, eventType, check, args = []) {
 const latency = (page) =>
   Promise.race([page.evaluate(() => window.__latency), sleep(5000).then(() => null)]);
 
-async function measureClickFloor(browser, floorUrl, samples) {
-  const { context, page } = await newPage(browser);
+async function measureClickFloor(browser, floorUrl, samples, options) {
+  const { context, page } = await newPage(browser, options);
   try {
     await page.goto(floorUrl);
     // Wired from here: the server's security policy allows no inline handler.
@@ -292,11 +297,16 @@ async function measureClickFloor(browser, floorUrl, samples) {
 }
 
 /** 5. Menu choice to the other sequence's first row, and long-press release to the message. */
-export async function measureLatency(browser, { appUrl, floorUrl, samples }) {
-  const floorMs = await measureClickFloor(browser, floorUrl, samples);
+export async function measureLatency(
+  browser,
+  { appUrl, floorUrl, samples, cpuSlowdown = 1, viewport },
+) {
+  const pageOptions = { cpuSlowdown, viewport };
+  const floorMs = await measureClickFloor(browser, floorUrl, samples, pageOptions);
   const result = { floorMs, switch: { available: false }, copy: { available: false } };
 
   const { context, page } = await openApp(browser, appUrl, {
+    ...pageOptions,
     permissions: ['clipboard-read', 'clipboard-write'],
   });
   try {
@@ -332,6 +342,7 @@ export async function measureLatency(browser, { appUrl, floorUrl, samples }) {
 
   // The copy in a page of its own, away from the menu's closing transitions.
   const copySession = await openApp(browser, appUrl, {
+    ...pageOptions,
     permissions: ['clipboard-read', 'clipboard-write'],
   });
   try {
@@ -438,7 +449,7 @@ export async function measureDepth(browser, { appUrl, width, seconds, screensPer
         return {
           seconds: (performance.now() - started) / 1000,
           deepestRow: Number(last.dataset.index) + 1,
-          deepestText: last.querySelector('.MuiListItemText-primary')?.textContent ?? '',
+          deepestText: last.querySelector('.NumberRow-digits')?.textContent ?? '',
           stuck: stuckFrames >= 120,
           scrollHeight: el.scrollHeight,
           scrollTop: el.scrollTop,

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import * as vega from 'vega';
 import * as vegaLite from 'vega-lite';
 import { firstVisitMarkdown } from './firstVisitReport.mjs';
+import { phoneChartSvg, phoneMarkdown } from './phoneReport.mjs';
 
 const f = (value, digits = 1) =>
   value === null || value === undefined || !Number.isFinite(value) ? 'n/a' : value.toFixed(digits);
@@ -228,7 +229,7 @@ function notes(results) {
     out.push(
       `- The first visit downloads ${kb(download.totalGzip)}, ` +
         `${kb(download.totalGzip - download.budgetBytes)} over the budget. Most of it is ` +
-        'React DOM, MUI with emotion and react-virtuoso, which the first screen needs; the ' +
+        'React DOM, MUI with emotion and the list virtualizer, which the first screen needs; the ' +
         "mode menu's popup and the message's snackbar are already fetched only when first " +
         'needed.',
     );
@@ -239,7 +240,7 @@ function notes(results) {
       out.push(
         `- At ${d.width} px the list stops at row ${d.deepestRow.toLocaleString('en-US')}: its ` +
           `scroll height reached ${d.scrollHeight.toLocaleString('en-US')} px, Chromium's cap on an ` +
-          "element's height, since react-virtuoso sizes one element to the whole list. Going past " +
+          "element's height, since the virtualizer sizes one element to the whole list. Going past " +
           'it takes a list that maps its scroll offset onto rows instead of laying all of them ' +
           'end to end (a virtualizer of its own), or rows that stop growing with their number.',
       );
@@ -279,6 +280,7 @@ export function markdown(results) {
     '',
     ...(notes(results).length ? ['## Notes', '', ...notes(results), ''] : []),
     ...firstVisitMarkdown(results.firstVisit),
+    ...(results.phone ? phoneMarkdown(results.phone) : []),
     '![Batch cost against depth](batch-cost.svg)',
     '',
     '## First-visit download',
@@ -306,6 +308,7 @@ export async function writeReport(results, dir) {
     'results.json': `${JSON.stringify(results, null, 2)}\n`,
     'results.md': markdown(results),
     'batch-cost.svg': await chartSvg(results.extension),
+    ...(results.phone ? { 'phone-frames.svg': await phoneChartSvg(results.phone) } : {}),
   };
   for (const [name, content] of Object.entries(files)) writeFileSync(join(dir, name), content);
   return Object.keys(files).map((name) => join(dir, name));

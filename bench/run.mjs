@@ -20,6 +20,7 @@ import {
 import { BUDGET_BYTES, firstVisitDownload } from './downloadBudget.mjs';
 import { measureFirstTap, measureLighthouse } from './firstVisit.mjs';
 import { measureExtension } from './extension.mjs';
+import { measurePhone, writePhoneFloors } from './phone.mjs';
 import { writeReport } from './report.mjs';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
@@ -40,6 +41,7 @@ const PLAN = quick
       firstTapTries: 1,
       lighthouseRuns: 1,
       lighthouseModes: ['simulate'],
+      phoneFrames: 20,
     }
   : {
       startupRuns: 9,
@@ -53,6 +55,7 @@ const PLAN = quick
       firstTapTries: 10,
       lighthouseRuns: 3,
       lighthouseModes: ['simulate', 'devtools'],
+      phoneFrames: 240,
     };
 
 const log = (...parts) => console.log('[bench]', ...parts);
@@ -94,12 +97,13 @@ async function main() {
   mkdirSync(outDir, { recursive: true });
   const floorFile = join(ROOT, 'dist/bench-floor.html');
   writeFileSync(floorFile, FLOOR_PAGE);
+  const pageFiles = [floorFile, ...writePhoneFloors(join(ROOT, 'dist'), { quick })];
   const { server, base } = await startServer();
   // Interrupted, it still stops its server and takes its page out of dist/.
   for (const signal of ['SIGINT', 'SIGTERM']) {
     process.once(signal, () => {
       server.kill();
-      rmSync(floorFile, { force: true });
+      for (const file of pageFiles) rmSync(file, { force: true });
       process.exit(130);
     });
   }
@@ -153,6 +157,14 @@ async function main() {
       runs: PLAN.lighthouseRuns,
       modes: PLAN.lighthouseModes,
     });
+    log(`phone tier: ${PLAN.phoneFrames} frames a fling at 4× CPU`);
+    const phone = await measurePhone(browser, {
+      appUrl,
+      base,
+      floorUrl,
+      frames: PLAN.phoneFrames,
+      latencySamples: PLAN.latencySamples,
+    });
     const results = {
       quick,
       date: new Date().toISOString(),
@@ -170,6 +182,7 @@ async function main() {
       extension,
       depth,
       firstVisit: { firstTap, lighthouse },
+      phone,
       benchSeconds: Math.round((Date.now() - started) / 1000),
     };
     const written = await writeReport(results, outDir);
@@ -177,7 +190,7 @@ async function main() {
   } finally {
     await browser.close();
     server.kill();
-    rmSync(floorFile, { force: true });
+    for (const file of pageFiles) rmSync(file, { force: true });
   }
 }
 

@@ -6,6 +6,7 @@ import {
   fibonacciTexts,
   numberList,
   row,
+  ROW_NUMBER,
   scroller,
   scrollToRow,
   test,
@@ -151,12 +152,14 @@ test('every row tells its row number as its place in a set of unknown size, deep
   await scrollToRow(page, 375);
   const places = await numberList(page)
     .getByRole('listitem')
-    .evaluateAll((items) =>
-      items.map((li) => [
-        li.querySelector('.MuiListItemText-secondary')?.textContent,
-        li.getAttribute('aria-posinset'),
-        li.getAttribute('aria-setsize'),
-      ]),
+    .evaluateAll(
+      (items, rowNumberAt) =>
+        items.map((li) => [
+          li.querySelector(rowNumberAt)?.textContent,
+          li.getAttribute('aria-posinset'),
+          li.getAttribute('aria-setsize'),
+        ]),
+      ROW_NUMBER,
     );
   expect(places.map(([shown]) => shown)).toContain('375');
   for (const [shown, posinset, setsize] of places) {
@@ -208,7 +211,7 @@ test('a row shows only the digits of its row number, and its text holds nothing 
   await page.goto('/');
   const target = await scrollToRow(page, 120);
   await expect(target).toHaveText(`${FIB[119]}120`);
-  const secondLine = target.locator('.MuiListItemText-secondary');
+  const secondLine = target.locator(ROW_NUMBER);
   expect(await secondLine.evaluate((el: HTMLElement) => el.innerText)).toBe('120');
   // Selecting the row and copying it gives its digits, not the spoken word.
   const selected = await target.evaluate((li) => {

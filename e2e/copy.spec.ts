@@ -1,5 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
-import { chooseMode, expect, fibonacciTexts, numberList, row, scrollToRow, test } from './fixtures';
+import {
+  chooseMode,
+  expect,
+  fibonacciTexts,
+  numberList,
+  row,
+  ROW_DIGITS,
+  scrollToRow,
+  test,
+} from './fixtures';
 
 const FIB = fibonacciTexts(101);
 
@@ -190,8 +199,8 @@ test.describe('from the keyboard', () => {
     const target = await scrollToRow(page, 60);
     await target.click();
     // Select the first four digits of the number, as a user might with the mouse.
-    await target.evaluate((li) => {
-      const digits = li.querySelector('.MuiListItemText-primary')!.firstChild!;
+    await target.locator(ROW_DIGITS).evaluate((el) => {
+      const digits = el.firstChild!;
       window.getSelection()!.setBaseAndExtent(digits, 0, digits, 4);
     });
     await page.keyboard.press('ControlOrMeta+c');

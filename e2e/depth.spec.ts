@@ -1,4 +1,4 @@
-import { expect, scroller, test } from './fixtures';
+import { expect, ROW_DIGITS, scroller, test } from './fixtures';
 
 /** F(n) as decimal text, from F(0) = 0. */
 function fibonacci(n: number): string {
@@ -17,29 +17,34 @@ test.describe('on a 320 px wide phone', () => {
     const target = 11_000;
     await page.goto('/');
     await expect(page.getByRole('listitem').first()).toBeVisible();
-    const deepest = await scroller(page).evaluate(async (el, rows) => {
-      const frame = () => new Promise((r) => requestAnimationFrame(r));
-      const last = () => {
-        const items = [...el.querySelectorAll<HTMLElement>('li[data-index]')];
-        return items.reduce((a, b) => (Number(b.dataset.index) > Number(a.dataset.index) ? b : a));
-      };
-      let best = -1;
-      for (let still = 0; still < 300;) {
-        el.scrollBy(0, el.clientHeight * 16);
-        await frame();
-        const index = Number(last().dataset.index);
-        if (index >= rows - 1) break;
-        if (index > best) {
-          best = index;
-          still = 0;
-        } else still++;
-      }
-      const li = last();
-      return {
-        row: Number(li.dataset.index) + 1,
-        digits: li.querySelector('.MuiListItemText-primary')?.textContent ?? '',
-      };
-    }, target);
+    const deepest = await scroller(page).evaluate(
+      async (el, [rows, digitsAt]) => {
+        const frame = () => new Promise((r) => requestAnimationFrame(r));
+        const last = () => {
+          const items = [...el.querySelectorAll<HTMLElement>('li[data-index]')];
+          return items.reduce((a, b) =>
+            Number(b.dataset.index) > Number(a.dataset.index) ? b : a,
+          );
+        };
+        let best = -1;
+        for (let still = 0; still < 300;) {
+          el.scrollBy(0, el.clientHeight * 16);
+          await frame();
+          const index = Number(last().dataset.index);
+          if (index >= rows - 1) break;
+          if (index > best) {
+            best = index;
+            still = 0;
+          } else still++;
+        }
+        const li = last();
+        return {
+          row: Number(li.dataset.index) + 1,
+          digits: li.querySelector(digitsAt)?.textContent ?? '',
+        };
+      },
+      [target, ROW_DIGITS] as const,
+    );
     expect(deepest.row).toBeGreaterThanOrEqual(target);
     expect(deepest.digits).toBe(fibonacci(deepest.row - 1));
   });

@@ -57,6 +57,12 @@ export const test = base.extend<{ consoleProblems: string[] }, { systemMotion: M
 export { expect };
 export { fibonacciTexts, primeTexts } from './references';
 
+/** Inside a row: the element that shows its number, and the one that shows its row number. */
+export const ROW_DIGITS = '.NumberRow-digits';
+export const ROW_NUMBER = '.NumberRow-rowNumber';
+/** Inside a row: the element a long press colours, and its `data-armed` marks. */
+export const ROW_BODY = '.NumberRow-root';
+
 /** The list row numbered `n` (from 1), wherever it is rendered. */
 export function row(page: Page, n: number): Locator {
   return page.getByRole('listitem').and(page.locator(`[data-index="${n - 1}"]`));
@@ -68,7 +74,7 @@ export function numberList(page: Page): Locator {
 
 /** The element that scrolls the number list. */
 export function scroller(page: Page): Locator {
-  return page.getByTestId('virtuoso-scroller');
+  return page.getByTestId('number-list-scroller');
 }
 
 /** Scrolls down in steps until row `n` is rendered, then brings it into view. */

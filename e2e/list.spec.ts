@@ -56,7 +56,7 @@ test.describe('on a 320 px wide phone', () => {
     const overflow = await page.evaluate(() => ({
       page: document.documentElement.scrollWidth - document.documentElement.clientWidth,
       list: (() => {
-        const el = document.querySelector<HTMLElement>('[data-testid="virtuoso-scroller"]')!;
+        const el = document.querySelector<HTMLElement>('[data-testid="number-list-scroller"]')!;
         return el.scrollWidth - el.clientWidth;
       })(),
     }));

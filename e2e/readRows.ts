@@ -6,7 +6,7 @@
 export function readRows(items: Element[]): { index: number; digits: string; rowNumber: string }[] {
   return items.map((li) => ({
     index: Number((li as HTMLElement).dataset.index),
-    digits: li.querySelector('.MuiListItemText-primary')?.textContent ?? '',
-    rowNumber: li.querySelector('.MuiListItemText-secondary')?.textContent ?? '',
+    digits: li.querySelector('.NumberRow-digits')?.textContent ?? '',
+    rowNumber: li.querySelector('.NumberRow-rowNumber')?.textContent ?? '',
   }));
 }

@@ -1,4 +1,4 @@
-import { expect, row, scroller, test } from './fixtures';
+import { expect, row, ROW_BODY, scroller, test } from './fixtures';
 import { moving, openMenuWithPointer, showMessage } from './screenStates';
 
 // The system asks for less motion. For the whole file, since in Firefox that
@@ -23,7 +23,7 @@ test('nothing on the screen moves: menu and message appear at once, touches leav
 test('the screen painted with motion gives it up once the app runs', async ({ page }) => {
   await page.goto('/');
   // Rendered at build time, the rows fade their background; the app takes that away.
-  await expect(row(page, 1).locator('.MuiListItem-root')).toHaveCSS('transition-property', 'none');
+  await expect(row(page, 1).locator(ROW_BODY)).toHaveCSS('transition-property', 'none');
   await expect(page.getByRole('button', { name: 'Show menu' })).toHaveCSS(
     'transition-property',
     'none',

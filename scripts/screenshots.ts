@@ -18,7 +18,7 @@ const SHOTS: {
           async () => {
             if ((await target.count()) > 0) return true;
             await page
-              .getByTestId('virtuoso-scroller')
+              .getByTestId('number-list-scroller')
               .evaluate((el) => el.scrollBy(0, el.clientHeight * 2));
             return false;
           },

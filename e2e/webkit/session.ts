@@ -12,7 +12,7 @@ export type Browser = WebdriverIO.Browser;
 export type Row = ReturnType<typeof readRows>[number];
 
 const LIST = '[aria-label="Numbers"]';
-const SCROLLER = '[data-testid="virtuoso-scroller"]';
+const SCROLLER = '[data-testid="number-list-scroller"]';
 
 /**
  * A MiniBrowser whose GTK settings turn animations off, which WebKitGTK reports

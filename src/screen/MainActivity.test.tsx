@@ -1,15 +1,22 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
-import { VirtuosoMockContext } from 'react-virtuoso';
 import { MainActivity } from './MainActivity';
 
+/**
+ * jsdom lays nothing out and observes no sizes: give the list's scroller a
+ * 720 px viewport, and its rows keep the estimated 72 px of a two-line item.
+ */
 function renderScreen() {
+  const isScroller = (el: Element) => el.classList.contains('NumberList-scroller');
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (
+    this: HTMLElement,
+  ) {
+    return isScroller(this) ? 720 : 0;
+  });
   return render(
     <StrictMode>
-      <VirtuosoMockContext.Provider value={{ viewportHeight: 720, itemHeight: 72 }}>
-        <MainActivity />
-      </VirtuosoMockContext.Provider>
+      <MainActivity />
     </StrictMode>,
   );
 }
@@ -19,7 +26,7 @@ function rowPlaces() {
   return within(screen.getByRole('list', { name: 'Numbers' }))
     .getAllByRole('listitem')
     .map((li) => ({
-      shown: li.querySelector('.MuiListItemText-secondary')?.textContent,
+      shown: li.querySelector('.NumberRow-rowNumber')?.textContent,
       posinset: li.getAttribute('aria-posinset'),
       setsize: li.getAttribute('aria-setsize'),
     }));

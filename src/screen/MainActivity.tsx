@@ -8,6 +8,7 @@ import { buildModeEntries } from './menu/modeEntries';
 import { ModeMenu } from './menu/ModeMenu';
 import { MessageAreaProvider } from './copy/MessageAreaProvider';
 import { NumberList } from './list/NumberList';
+import { NumberListStyles } from './list/NumberListStyles';
 import { NumberRow } from './list/NumberRow';
 import { useStateObject } from './state/useStateObject';
 
@@ -36,6 +37,7 @@ function MainActivityScreen() {
   const state = useStateObject(() => new _MainActivityState());
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
+      <NumberListStyles />
       <AppBar position="static" component="header">
         <Toolbar>
           {/* 20 px bold counts as large text, so white on red meets the contrast minimum. */}

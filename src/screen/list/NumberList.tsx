@@ -1,20 +1,16 @@
-import { styled } from '@mui/material/styles';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import {
+  memo,
   useCallback,
+  useEffect,
   useRef,
   useState,
-  type ComponentPropsWithRef,
   type KeyboardEvent,
+  type ReactNode,
   type Ref,
 } from 'react';
-import {
-  Virtuoso,
-  type ContextProp,
-  type ItemProps,
-  type ListProps,
-  type VirtuosoHandle,
-} from 'react-virtuoso';
 import { BATCH_SIZE } from '../../sequences/extend';
+import { LIST_CLASSES } from './listClasses';
 import { RowFocus, RowFocusContext } from './rowFocus';
 import { rowPosition } from './rowPosition';
 import type { ScrollHandle } from '../state/ScrollHandle';
@@ -27,18 +23,41 @@ import type { ScrollHandle } from '../state/ScrollHandle';
  */
 const HORIZON_ROWS = 5 * BATCH_SIZE;
 
-/**
- * Keeps a row that takes keyboard focus clear of the edges, and at the bottom
- * clear of a message at the foot of the screen, which is about 48 px high and
- * up to 24 px above the edge.
- */
-const FOCUS_SCROLL_PADDING = { scrollPaddingTop: 8, scrollPaddingBottom: 80 } as const;
-
 /** A two-line list item with the theme's default spacing: the virtualizer's first guess. */
 const ESTIMATED_ROW_HEIGHT = 72;
 
 /** Enough estimated rows to fill a tall phone screen before the list has measured anything. */
 const INITIAL_ROWS = 12;
+
+/**
+ * Rows rendered past each edge of the viewport, so that the keyboard's next
+ * row is already there and a fling shows no edge being filled in.
+ */
+const OVERSCAN_ROWS = 8;
+
+/**
+ * A row's height as its resize observer reports it, without reading layout.
+ * A row just mounted has no report yet and counts as its last known height,
+ * or the estimate; its first report comes once the browser has laid it out,
+ * still before that frame is painted. Reading the height there and then
+ * instead would force a layout for every row that mounts, and again for the
+ * next one once the rows below have been moved.
+ */
+function observedRowHeight(
+  row: HTMLLIElement,
+  entry: ResizeObserverEntry | undefined,
+  virtualizer: Virtualizer<HTMLDivElement, HTMLLIElement>,
+): number {
+  const box = entry?.borderBoxSize[0];
+  if (box) return Math.round(box.blockSize);
+  const index = virtualizer.indexFromElement(row);
+  return (
+    virtualizer.itemSizeCache.get(virtualizer.options.getItemKey(index)) ?? ESTIMATED_ROW_HEIGHT
+  );
+}
+
+/** What the browser tests and the benchmark find the list's scrolling element by. */
+export const SCROLLER_TEST_ID = 'number-list-scroller';
 
 export interface NumberListProps {
   /** Renders the row at a 0-based index, computing its number first if needed. */
@@ -49,10 +68,6 @@ export interface NumberListProps {
   onHorizonReached: (lastIndex: number) => void;
   scrollHandle: ScrollHandle;
 }
-
-// In a class rather than inline: the virtualizer sets the list's top padding
-// and margin inline to place the rendered rows, and must win over these.
-const UnstyledList = styled('ul')({ margin: 0, padding: 0, listStyle: 'none' });
 
 /** The menu key or Shift+F10: what asks for a context menu from the keyboard. */
 function isMenuKey(event: KeyboardEvent): boolean {
@@ -85,15 +100,16 @@ function setRef<T>(ref: Ref<T> | undefined, value: T | null): void {
   else if (ref) ref.current = value;
 }
 
-// The virtualizer renders into a div by default; a ul with li rows lets
-// assistive technology announce the list and each row's place in it.
-function ListElement({
-  style,
-  children,
-  context: rowFocus,
-  ref,
-  ...rest
-}: ListProps<HTMLUListElement> & ContextProp<RowFocus>) {
+interface ListElementProps {
+  rowFocus: RowFocus;
+  /** The list's full height, as the virtualizer reckons it. */
+  height: number;
+  children: ReactNode;
+  ref: Ref<HTMLUListElement>;
+}
+
+// A ul with li rows lets assistive technology announce the list and each row's place in it.
+function ListElement({ rowFocus, height, children, ref }: ListElementProps) {
   const attach = useCallback(
     (list: HTMLUListElement | null) => {
       setRef(ref, list);
@@ -111,11 +127,11 @@ function ListElement({
   const menuKeyPressed = useRef(false);
 
   return (
-    <UnstyledList
-      {...(rest as ComponentPropsWithRef<'ul'>)}
+    <ul
+      className={LIST_CLASSES.list}
       ref={attach}
       aria-label="Numbers"
-      style={style}
+      style={{ height }}
       onFocus={(event) => rowFocus.focusLanded(event.target, event.relatedTarget)}
       onBlur={(event) => {
         const to = event.relatedTarget;
@@ -153,43 +169,57 @@ function ListElement({
       }}
     >
       {children}
-    </UnstyledList>
+    </ul>
   );
 }
 
-const RowItem = styled('li')(({ theme }) => ({
-  '&:focus-visible': {
-    outline: `2px solid ${theme.palette.primary.main}`,
-    outlineOffset: -2,
+interface ItemElementProps {
+  index: number;
+  /** Where the row's top sits in the list when it is rendered. */
+  top: number;
+  rowFocus: RowFocus;
+  virtualizer: Virtualizer<HTMLDivElement, HTMLLIElement>;
+  buildRow: (index: number) => ReactNode;
+}
+
+/**
+ * One rendered row, rendered again only when its index or what builds it
+ * changes: its place (`top`) is kept up to date in the DOM by the virtualizer
+ * as rows are measured and the list scrolls, so a new `top` alone needs no render.
+ */
+const ItemElement = memo(
+  function ItemElement({ index, top, rowFocus, virtualizer, buildRow }: ItemElementProps) {
+    const attach = useCallback(
+      (row: HTMLLIElement | null) => {
+        if (!row) return;
+        // Observed from now on, so measured whenever its size changes.
+        virtualizer.measureElement(row);
+        rowFocus.mountRow(index, row);
+        return () => rowFocus.unmountRow(index, row);
+      },
+      [index, rowFocus, virtualizer],
+    );
+    return (
+      <li
+        className={LIST_CLASSES.item}
+        data-index={index}
+        // Each row is placed on its own: a row entering or leaving moves no other.
+        // While the list scrolls, the virtualizer moves rows itself without a render.
+        style={{ top }}
+        ref={attach}
+        {...rowPosition(index)}
+        aria-keyshortcuts="Control+C Meta+C ContextMenu Shift+F10"
+      >
+        {buildRow(index)}
+      </li>
+    );
   },
-}));
-
-function ItemElement({
-  children,
-  item: _item,
-  context: rowFocus,
-  ...rest
-}: ItemProps<unknown> & ContextProp<RowFocus>) {
-  const index = rest['data-index'];
-  const attach = useCallback(
-    (row: HTMLLIElement | null) => {
-      if (!row) return;
-      rowFocus.mountRow(index, row);
-      return () => rowFocus.unmountRow(index, row);
-    },
-    [index, rowFocus],
-  );
-  return (
-    <RowItem
-      {...(rest as ComponentPropsWithRef<'li'>)}
-      ref={attach}
-      {...rowPosition(index)}
-      aria-keyshortcuts="Control+C Meta+C ContextMenu Shift+F10"
-    >
-      {children}
-    </RowItem>
-  );
-}
+  (before, after) =>
+    before.index === after.index &&
+    before.rowFocus === after.rowFocus &&
+    before.virtualizer === after.virtualizer &&
+    before.buildRow === after.buildRow,
+);
 
 /**
  * The endless, virtualized list of numbers: only rows near the viewport are in
@@ -203,29 +233,80 @@ export function NumberList({
   scrollHandle,
 }: NumberListProps) {
   const [rowFocus] = useState(() => new RowFocus());
+  const scrollerRef = useRef<HTMLDivElement | null>(null);
+  const count = storedCount + HORIZON_ROWS;
+  // The virtualizer is a mutable object that renders this component again
+  // itself; nothing here is memoized by a compiler.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer<HTMLDivElement, HTMLLIElement>({
+    count,
+    getScrollElement: () => scrollerRef.current,
+    estimateSize: () => ESTIMATED_ROW_HEIGHT,
+    measureElement: observedRowHeight,
+    overscan: OVERSCAN_ROWS,
+    // A row brought into view for the keyboard stays clear of the edges and
+    // the message, as the scroller's own scroll padding keeps it.
+    scrollPaddingStart: 8,
+    scrollPaddingEnd: 80,
+    // Rows in the very first render (and in the page rendered at build time):
+    // without them the list renders empty, measures its viewport and only
+    // shows rows one frame later.
+    initialRect: { width: 0, height: (INITIAL_ROWS - OVERSCAN_ROWS) * ESTIMATED_ROW_HEIGHT },
+    // Scrolling moves the rendered rows and sizes the list in the DOM; React
+    // renders only when a row enters or leaves.
+    directDomUpdates: true,
+    directDomUpdatesMode: 'position',
+    // The list counts as scrolling until it has been still for a moment, not
+    // until each scroll's own end: a fling made of many small scrolls would
+    // otherwise render twice a frame, once as it starts and once as it ends.
+    useScrollendEvent: false,
+  });
+
+  useEffect(() => {
+    const client = {
+      scrollTo: ({ top }: { top: number }) => virtualizer.scrollToOffset(top),
+    };
+    scrollHandle.attach(client);
+    rowFocus.setBringIntoView((index) => virtualizer.scrollToIndex(index));
+    return () => scrollHandle.detach(client);
+  }, [virtualizer, scrollHandle, rowFocus]);
+
+  const rows = virtualizer.getVirtualItems();
+  const lastIndex = rows.at(-1)?.index ?? -1;
+  const horizonReached = useRef(onHorizonReached);
+  useEffect(() => {
+    horizonReached.current = onHorizonReached;
+  }, [onHorizonReached]);
+  useEffect(() => {
+    if (lastIndex >= count - 1) horizonReached.current(lastIndex);
+  }, [lastIndex, count]);
+
   return (
     <RowFocusContext value={rowFocus}>
-      <Virtuoso
-        ref={(handle: VirtuosoHandle | null) => {
-          if (!handle) return;
-          scrollHandle.attach(handle);
-          rowFocus.setBringIntoView((index) => handle.scrollIntoView({ index, behavior: 'auto' }));
-          return () => scrollHandle.detach(handle);
-        }}
-        style={{ height: '100%', ...FOCUS_SCROLL_PADDING }}
+      <div
+        ref={scrollerRef}
+        className={LIST_CLASSES.scroller}
+        data-testid={SCROLLER_TEST_ID}
         // The rows are the list's Tab stop; the scroller would be a second one.
         tabIndex={-1}
-        totalCount={storedCount + HORIZON_ROWS}
-        itemContent={buildRow}
-        endReached={onHorizonReached}
-        defaultItemHeight={ESTIMATED_ROW_HEIGHT}
-        // Rows in the very first render: without them the list renders empty,
-        // measures its viewport and only shows rows one frame later.
-        initialItemCount={INITIAL_ROWS}
-        increaseViewportBy={{ top: 600, bottom: 1200 }}
-        context={rowFocus}
-        components={{ List: ListElement, Item: ItemElement }}
-      />
+      >
+        <ListElement
+          rowFocus={rowFocus}
+          height={virtualizer.getTotalSize()}
+          ref={virtualizer.containerRef}
+        >
+          {rows.map((row) => (
+            <ItemElement
+              key={row.key}
+              index={row.index}
+              top={row.start}
+              rowFocus={rowFocus}
+              virtualizer={virtualizer}
+              buildRow={buildRow}
+            />
+          ))}
+        </ListElement>
+      </div>
     </RowFocusContext>
   );
 }

@@ -120,7 +120,8 @@ export class RowFocus {
   }
 
   #enterAtFirstVisibleRow(): void {
-    const top = this.#list?.parentElement?.closest('[data-virtuoso-scroller]') ?? this.#list;
+    // The list's parent is the element that scrolls it.
+    const top = this.#list?.parentElement ?? this.#list;
     const viewTop = top?.getBoundingClientRect().top ?? 0;
     const visible = [...this.#rows]
       .filter(([, row]) => row.getBoundingClientRect().bottom > viewTop)

@@ -1,0 +1,107 @@
+import GlobalStyles from '@mui/material/GlobalStyles';
+import { alpha, type Theme } from '@mui/material/styles';
+import { memo } from 'react';
+import { LIST_CLASSES } from './listClasses';
+
+const c = LIST_CLASSES;
+
+/**
+ * A screen reader reads the row as "0", "Row 1" rather than "0", "1". The word is
+ * generated content, shown to no one and left out of the row's text, so that
+ * selecting and copying a row still gives only its digits.
+ */
+const spokenRowLabel = {
+  content: '"Row "',
+  position: 'absolute',
+  width: '1px',
+  height: '1px',
+  overflow: 'hidden',
+  clipPath: 'inset(50%)',
+  whiteSpace: 'pre',
+} as const;
+
+/**
+ * Material's two-line list item (ListItem with ListItemText, a body1 number
+ * over a body2 row number), written out as plain rules. The rows are plain
+ * elements with these static class names rather than MUI components with
+ * per-row styles: a fling mounts dozens of rows a second, and serializing and
+ * hashing each one's styles, and rendering four components for it, cost a
+ * slow phone most of a frame.
+ */
+function listStyles(theme: Theme) {
+  const { body1, body2 } = theme.typography;
+  return {
+    [`.${c.scroller}`]: {
+      height: '100%',
+      overflowY: 'auto',
+      position: 'relative',
+      outline: 'none',
+      // Keeps a row that takes keyboard focus clear of the edges, and at the
+      // bottom clear of a message at the foot of the screen, which is about
+      // 48 px high and up to 24 px above the edge.
+      scrollPaddingTop: 8,
+      scrollPaddingBottom: 80,
+    },
+    // Its height is the virtualizer's reckoning of all the rows, set inline.
+    [`.${c.list}`]: { position: 'relative', margin: 0, padding: 0, listStyle: 'none' },
+    [`.${c.item}`]: {
+      // Placed one by one (`top` inline), so a row entering or leaving, or
+      // changing height, lays out no other row.
+      position: 'absolute',
+      left: 0,
+      width: '100%',
+      // What happens inside a row (a long press colouring it, a number
+      // wrapping) is laid out and painted without touching the other rows.
+      contain: 'layout paint style',
+      '&:focus-visible': {
+        outline: `2px solid ${theme.palette.primary.main}`,
+        outlineOffset: -2,
+      },
+    },
+    [`.${c.row}`]: {
+      display: 'flex',
+      justifyContent: 'flex-start',
+      alignItems: 'center',
+      position: 'relative',
+      width: '100%',
+      boxSizing: 'border-box',
+      textAlign: 'left',
+      padding: '8px 16px',
+      transition: theme.transitions.create('background-color'),
+      // The long press is the row's own: no iOS callout over it, and on
+      // touch screens no text selection starting under the finger.
+      WebkitTouchCallout: 'none',
+      '@media (hover: none)': { userSelect: 'none', WebkitUserSelect: 'none' },
+      '&[data-armed]': {
+        backgroundColor: alpha(theme.palette.primary.main, theme.palette.action.activatedOpacity),
+      },
+    },
+    [`.${c.text}`]: { flex: '1 1 auto', minWidth: 0, margin: '6px 0' },
+    [`.${c.digits}`]: {
+      display: 'block',
+      margin: 0,
+      fontFamily: body1.fontFamily,
+      fontWeight: body1.fontWeight,
+      fontSize: body1.fontSize,
+      lineHeight: body1.lineHeight,
+      letterSpacing: body1.letterSpacing,
+      overflowWrap: 'anywhere',
+    },
+    [`.${c.rowNumber}`]: {
+      display: 'block',
+      margin: 0,
+      fontFamily: body2.fontFamily,
+      fontWeight: body2.fontWeight,
+      fontSize: body2.fontSize,
+      lineHeight: body2.lineHeight,
+      letterSpacing: body2.letterSpacing,
+      color: theme.palette.text.secondary,
+      '&::before': spokenRowLabel,
+    },
+  } as const;
+}
+
+/** The list's and its rows' style sheet; rendered once, outside the list that is renewed on a switch. */
+export const NumberListStyles = memo(function NumberListStyles() {
+  return <GlobalStyles styles={listStyles} />;
+});

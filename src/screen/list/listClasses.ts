@@ -1,0 +1,10 @@
+/** The class names the list and its rows are drawn with, styled once for the whole screen. */
+export const LIST_CLASSES = {
+  scroller: 'NumberList-scroller',
+  list: 'NumberList-root',
+  item: 'NumberList-item',
+  row: 'NumberRow-root',
+  text: 'NumberRow-text',
+  digits: 'NumberRow-digits',
+  rowNumber: 'NumberRow-rowNumber',
+} as const;
