@@ -121,16 +121,15 @@ const UNKNOWN_SET_SIZE: Record<Engine, string | null> = { chromium: '-1', firefo
 const COPIED = 'copied to clipboard';
 
 /**
- * What a screen reader's live-region handling would speak as the copy message:
- * the message's text arriving in a live region. Chromium also reports the
- * region's new child as an embedded object, which carries no text of its own.
+ * What a screen reader's live-region handling speaks as the copy message: its
+ * text inserted into a live region, as for the switch's announcement. Chromium
+ * also reports, beside that insertion, the region's new child (the embedded
+ * region itself, or the text once let in) as a child added: the same text
+ * arriving, not a second message.
  */
 function copyMessagesHeard(events: LiveEvent[]): LiveEvent[] {
   return events.filter(
-    (event) =>
-      (event.type.startsWith('object:text-changed:insert') ||
-        event.type.startsWith('object:children-changed:add')) &&
-      event.inserted === COPIED,
+    (event) => event.type.startsWith('object:text-changed:insert') && event.inserted === COPIED,
   );
 }
 

@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { MessageText } from './MessageText';
+import { MESSAGE_LET_IN_DELAY_MS, MessageText } from './MessageText';
 
 /** The message inside a status region, as the snackbar holds it. */
 function renderMessage() {
@@ -27,13 +27,14 @@ describe('MessageText', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('shows its text at once, and lets assistive technology have it two frames later', () => {
+  it('shows its text at once, and lets assistive technology have it a moment after two frames', () => {
     const { region, text } = renderMessage();
     expect(region).toHaveTextContent(/^copied to clipboard$/);
     expect(text).toHaveAttribute('aria-hidden', 'true');
-    frames(1);
+    frames(2);
+    act(() => vi.advanceTimersByTime(MESSAGE_LET_IN_DELAY_MS - 1));
     expect(text).toHaveAttribute('aria-hidden', 'true');
-    frames(1);
+    act(() => vi.advanceTimersByTime(1));
     expect(text).not.toHaveAttribute('aria-hidden');
     expect(region).toHaveTextContent(/^copied to clipboard$/);
   });
@@ -41,6 +42,8 @@ describe('MessageText', () => {
   it('keeps its text out once hidden, as by an open menu, so showing it again repeats nothing', async () => {
     const { region, text } = renderMessage();
     frames(2);
+    act(() => vi.advanceTimersByTime(MESSAGE_LET_IN_DELAY_MS));
+    expect(text).not.toHaveAttribute('aria-hidden');
     const outside = region.parentElement!;
     outside.setAttribute('aria-hidden', 'true');
     await flushMutations();
@@ -48,6 +51,7 @@ describe('MessageText', () => {
     outside.removeAttribute('aria-hidden');
     await flushMutations();
     frames(4);
+    act(() => vi.advanceTimersByTime(MESSAGE_LET_IN_DELAY_MS));
     expect(text).toHaveAttribute('aria-hidden', 'true');
     expect(region).toHaveTextContent(/^copied to clipboard$/);
   });
@@ -57,6 +61,7 @@ describe('MessageText', () => {
     region.parentElement!.setAttribute('aria-hidden', 'true');
     await flushMutations();
     frames(4);
+    act(() => vi.advanceTimersByTime(MESSAGE_LET_IN_DELAY_MS));
     expect(text).toHaveAttribute('aria-hidden', 'true');
   });
 });

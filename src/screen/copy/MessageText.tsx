@@ -1,8 +1,16 @@
 import { useEffect, useRef, useState } from 'react';
 
 /**
+ * How long after its region has reached the page the text is let in. Chromium
+ * hands the page's accessibility tree to the desktop from another process, a
+ * moment later, and on a busy phone later still: a text let in before the
+ * region has arrived there comes with the region, and is heard twice.
+ */
+export const MESSAGE_LET_IN_DELAY_MS = 100;
+
+/**
  * A message's text in the snackbar's status region, seen at once but given to
- * assistive technology only a couple of frames after the region is there.
+ * assistive technology only a moment after the region is there.
  *
  * The snackbar mounts its region with the message in it, and Firefox hears
  * nothing from a region that arrives with its text: it only announces changes
@@ -26,9 +34,12 @@ export function MessageText({ text }: { text: string }) {
     let withdrawn = false;
     // The region reaches the accessibility tree on the frame after it mounts,
     // in Firefox as the refresh driver's tick processes the new content.
+    let timer: ReturnType<typeof setTimeout> | undefined;
     let frame = requestAnimationFrame(() => {
       frame = requestAnimationFrame(() => {
-        if (!withdrawn && !hidden()) setHeard(true);
+        timer = setTimeout(() => {
+          if (!withdrawn && !hidden()) setHeard(true);
+        }, MESSAGE_LET_IN_DELAY_MS);
       });
     });
     const observer = new MutationObserver(() => {
@@ -43,6 +54,7 @@ export function MessageText({ text }: { text: string }) {
     });
     return () => {
       cancelAnimationFrame(frame);
+      clearTimeout(timer);
       observer.disconnect();
     };
   }, []);
