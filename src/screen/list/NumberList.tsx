@@ -1,6 +1,7 @@
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import {
   memo,
+  startTransition,
   useCallback,
   useEffect,
   useRef,
@@ -34,6 +35,28 @@ const INITIAL_ROWS = 12;
  * row is already there and a fling shows no edge being filled in.
  */
 const OVERSCAN_ROWS = 8;
+
+/**
+ * Until the list has been painted once it renders no rows past the viewport:
+ * a new list (at start, or on a switch, where it replaces a whole screen of
+ * rows in the same render as the menu closes) shows its first screen sooner,
+ * and the rows past it follow in a render of their own just after that paint.
+ */
+function useOverscanAfterFirstPaint(): number {
+  const [overscan, setOverscan] = useState(0);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A frame's callback runs before that frame's paint, a timer set there after it.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(() => setOverscan(OVERSCAN_ROWS)));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return overscan;
+}
 
 /**
  * A row's height as its resize observer reports it, without reading layout.
@@ -235,6 +258,7 @@ export function NumberList({
   const [rowFocus] = useState(() => new RowFocus());
   const scrollerRef = useRef<HTMLDivElement | null>(null);
   const count = storedCount + HORIZON_ROWS;
+  const overscan = useOverscanAfterFirstPaint();
   // The virtualizer is a mutable object that renders this component again
   // itself; nothing here is memoized by a compiler.
   // eslint-disable-next-line react-hooks/incompatible-library
@@ -243,7 +267,7 @@ export function NumberList({
     getScrollElement: () => scrollerRef.current,
     estimateSize: () => ESTIMATED_ROW_HEIGHT,
     measureElement: observedRowHeight,
-    overscan: OVERSCAN_ROWS,
+    overscan,
     // A row brought into view for the keyboard stays clear of the edges and
     // the message, as the scroller's own scroll padding keeps it.
     scrollPaddingStart: 8,
@@ -251,7 +275,8 @@ export function NumberList({
     // Rows in the very first render (and in the page rendered at build time):
     // without them the list renders empty, measures its viewport and only
     // shows rows one frame later.
-    initialRect: { width: 0, height: (INITIAL_ROWS - OVERSCAN_ROWS) * ESTIMATED_ROW_HEIGHT },
+    // Without overscan yet, the initial viewport holds them all.
+    initialRect: { width: 0, height: INITIAL_ROWS * ESTIMATED_ROW_HEIGHT },
     // Scrolling moves the rendered rows and sizes the list in the DOM; React
     // renders only when a row enters or leaves.
     directDomUpdates: true,
