@@ -204,15 +204,7 @@ for (const engine of ['chromium', 'firefox'] as const) {
       await page.goto('/');
       await scrollToRow(page, 300);
       // Tabbing in lands on the first row in view.
-      await expect
-        .poll(
-          async () => {
-            await page.keyboard.press('Tab');
-            return numberList(page).locator('li:focus').count();
-          },
-          { intervals: [0] },
-        )
-        .toBe(1);
+      await tabIntoList(page);
       const first =
         Number(await numberList(page).locator('li:focus').getAttribute('data-index')) + 1;
       const STEPS = 48;
