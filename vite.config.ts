@@ -1,12 +1,12 @@
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
-import { contentSecurityPolicyMeta } from './plugins/contentSecurityPolicyMeta';
-import { earlyInputScript } from './plugins/earlyInputScript';
-import { inlineStylesheets } from './plugins/inlineStylesheets';
-import { precompressText } from './plugins/precompressText';
-import { prerenderFirstScreen } from './plugins/prerenderFirstScreen';
-import { themeWithoutCssVariables } from './plugins/themeWithoutCssVariables';
+import { contentSecurityPolicyMeta } from './plugins/contentSecurityPolicyMeta.ts';
+import { earlyInputScript } from './plugins/earlyInputScript.ts';
+import { inlineStylesheets } from './plugins/inlineStylesheets.ts';
+import { precompressText } from './plugins/precompressText.ts';
+import { prerenderFirstScreen } from './plugins/prerenderFirstScreen.ts';
+import { themeWithoutCssVariables } from './plugins/themeWithoutCssVariables.ts';
 import { SECURITY_HEADERS } from './scripts/securityPolicy.mjs';
 
 const THEME_RED = '#f44336';

@@ -1,5 +1,5 @@
 import { minify, type Plugin } from 'vite';
-import { recordEarlyInput } from '../src/earlyInput/recordEarlyInput';
+import { recordEarlyInput } from '../src/earlyInput/recordEarlyInput.ts';
 
 const SCRIPT_NAME = 'earlyInput.js';
 
