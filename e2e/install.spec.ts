@@ -1,4 +1,3 @@
-import { spawn } from 'node:child_process';
 import { appendFile, cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,10 +11,10 @@ import type {
   TestInfo,
 } from '@playwright/test';
 import { expect, fibonacciTexts, row, scrollToRow, test } from './fixtures';
+import { startServer } from './productionServer';
 
 const FIB = fibonacciTexts(200);
 const BUILD = fileURLToPath(new URL('../dist', import.meta.url));
-const SERVER = fileURLToPath(new URL('../scripts/serve.mjs', import.meta.url));
 
 /**
  * A browser profile on disk, as a user's is: Chromium never offers to install
@@ -51,27 +50,6 @@ async function withProfile(
     await context.close();
     await rm(dir, { recursive: true, force: true });
   }
-}
-
-/** Starts the production server on a free port, serving the build in `root` under `basePath`. */
-async function startServer(
-  basePath: string,
-  root = BUILD,
-): Promise<{ url: string; stop: () => void }> {
-  const child = spawn(process.execPath, [SERVER], {
-    env: { ...process.env, PORT: '0', BASE_PATH: basePath, ROOT: root },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const found = /https?:\/\/\S+/.exec(out);
-      if (found) resolve(found[0]);
-    });
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${out}`)));
-  });
-  return { url, stop: () => child.kill() };
 }
 
 async function installabilityErrors(page: Page): Promise<string[]> {

@@ -1,12 +1,11 @@
-import { spawn } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { SECURITY_HEADERS } from '../scripts/securityPolicy.mjs';
 import { expect, test } from './fixtures';
+import { startServer } from './productionServer';
 
 const BUILD = fileURLToPath(new URL('../dist/', import.meta.url));
-const SERVER = fileURLToPath(new URL('../scripts/serve.mjs', import.meta.url));
 
 /** The build's text files at its top level and the app's scripts, by URL path. */
 function textFiles(): string[] {
@@ -167,21 +166,8 @@ test('what the server does not serve', async ({ request }) => {
 });
 
 test('under a sub-path it serves the build there and nothing beside it', async ({ request }) => {
-  const child = spawn(process.execPath, [SERVER], {
-    env: { ...process.env, PORT: '0', BASE_PATH: 'apps/corvella' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const { url, stop } = await startServer('apps/corvella');
   try {
-    // PORT=0 takes a free port, and the printed address says which.
-    const url = await new Promise<string>((resolve, reject) => {
-      let out = '';
-      child.stdout.on('data', (chunk: Buffer) => {
-        out += chunk.toString();
-        const found = /https?:\/\/\S+/.exec(out);
-        if (found) resolve(found[0]);
-      });
-      child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${out}`)));
-    });
     expect(url).toMatch(/^http:\/\/localhost:\d+\/apps\/corvella\/$/);
     const origin = new URL(url).origin;
 
@@ -197,6 +183,6 @@ test('under a sub-path it serves the build there and nothing beside it', async (
       expect.soft((await request.get(origin + path)).status(), path).toBe(404);
     }
   } finally {
-    child.kill();
+    stop();
   }
 });

@@ -12,20 +12,16 @@ export function heldBeforeReplay(event: Event): number {
   return heldBefore.get(event) ?? 0;
 }
 
-function copyPointerEvent(event: PointerEvent): PointerEvent {
-  return new PointerEvent(event.type, {
+/** What a replayed mouse or pointer event keeps of the one recorded. */
+function mouseInit(event: MouseEvent): MouseEventInit {
+  return {
     bubbles: true,
     cancelable: true,
     composed: true,
-    pointerId: event.pointerId,
-    pointerType: event.pointerType,
-    isPrimary: event.isPrimary,
-    width: event.width,
-    height: event.height,
-    pressure: event.pressure,
+    // 0 for a click made from the keyboard, as the menu button tells them apart.
+    detail: event.detail,
     button: event.button,
     buttons: event.buttons,
-    detail: event.detail,
     clientX: event.clientX,
     clientY: event.clientY,
     screenX: event.screenX,
@@ -34,30 +30,22 @@ function copyPointerEvent(event: PointerEvent): PointerEvent {
     shiftKey: event.shiftKey,
     altKey: event.altKey,
     metaKey: event.metaKey,
-  });
+  };
 }
 
 function copyEvent(event: Event): Event | null {
-  if (event instanceof PointerEvent && event.type !== 'click') return copyPointerEvent(event);
-  if (event instanceof MouseEvent) {
-    return new MouseEvent(event.type, {
-      bubbles: true,
-      cancelable: true,
-      composed: true,
-      // 0 for a click made from the keyboard, as the menu button tells them apart.
-      detail: event.detail,
-      button: event.button,
-      buttons: event.buttons,
-      clientX: event.clientX,
-      clientY: event.clientY,
-      screenX: event.screenX,
-      screenY: event.screenY,
-      ctrlKey: event.ctrlKey,
-      shiftKey: event.shiftKey,
-      altKey: event.altKey,
-      metaKey: event.metaKey,
+  if (event instanceof PointerEvent && event.type !== 'click') {
+    return new PointerEvent(event.type, {
+      ...mouseInit(event),
+      pointerId: event.pointerId,
+      pointerType: event.pointerType,
+      isPrimary: event.isPrimary,
+      width: event.width,
+      height: event.height,
+      pressure: event.pressure,
     });
   }
+  if (event instanceof MouseEvent) return new MouseEvent(event.type, mouseInit(event));
   if (event instanceof KeyboardEvent) {
     return new KeyboardEvent(event.type, {
       bubbles: true,
