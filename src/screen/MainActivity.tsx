@@ -20,8 +20,8 @@ import { useStateObject } from './state/useStateObject';
  *   the state object (React's re-render is the rebuild);
  * - `_buildList` and `_buildRow` produce the list and a row from the state;
  *   a row's "context" is React's: it reads what it needs with hooks;
- * - the list's identity key is React's `key`, its scroll handle is attached
- *   through the virtualizer's ref, and the row builder is its `itemContent`.
+ * - the list's identity key is React's `key`, and its scroll handle is the
+ *   state's `ScrollHandle`, which the mounted list attaches itself to.
  */
 
 export function MainActivity() {
@@ -64,20 +64,10 @@ function _buildList(state: _MainActivityState) {
     <NumberList
       key={state._listKey}
       scrollHandle={state._listScroll}
-      storedCount={state._numbers.length}
       // The row builder reads the state object when it runs, never a copy
       // taken at render time, so a list being replaced cannot extend with a
       // mode or a number list that is no longer current.
       buildRow={(index) => _buildRow(index, state._numberForRow(index))}
-      // Render again so the list's horizon moves past the last row. That
-      // row's number is asked for first: the list may report the row before
-      // it has built it (a jump straight onto the last row), and a render
-      // that saw no new numbers would leave the horizon where it was for good.
-      onHorizonReached={(lastIndex) =>
-        state.setState(() => {
-          state._numberForRow(lastIndex);
-        })
-      }
     />
   );
 }

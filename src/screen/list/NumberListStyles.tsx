@@ -41,15 +41,15 @@ function listStyles(theme: Theme) {
       // 48 px high and up to 24 px above the edge.
       scrollPaddingTop: 8,
       scrollPaddingBottom: 80,
+      // The list keeps its rows in place itself as it adds and drops them
+      // above the viewport; the browser's own anchoring would move them twice.
+      overflowAnchor: 'none',
     },
-    // Its height is the virtualizer's reckoning of all the rows, set inline.
+    // Stands for the rows dropped above the window; its height is set inline.
+    [`.${c.spacer}`]: { display: 'block' },
     [`.${c.list}`]: { position: 'relative', margin: 0, padding: 0, listStyle: 'none' },
     [`.${c.item}`]: {
-      // Placed one by one (`top` inline), so a row entering or leaving, or
-      // changing height, lays out no other row.
-      position: 'absolute',
-      left: 0,
-      width: '100%',
+      display: 'block',
       // What happens inside a row (a long press colouring it, a number
       // wrapping) is laid out and painted without touching the other rows.
       contain: 'layout paint style',

@@ -16,8 +16,8 @@ export interface NumberRowProps {
 /**
  * One row: the number in full on the first line, the row number (from 1) on
  * the second, drawn as Material's two-line list item by the list's style
- * sheet (`NumberListStyles`). Memoized, since the virtualizer renders rows again as the list
- * scrolls and the decimal text of a long number is worth computing once.
+ * sheet (`NumberListStyles`). Memoized, since the decimal text of a long
+ * number is worth computing once.
  *
  * A long press copies the number; so do the list's copy keys while this row
  * has the focus.

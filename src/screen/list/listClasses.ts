@@ -1,6 +1,7 @@
 /** The class names the list and its rows are drawn with, styled once for the whole screen. */
 export const LIST_CLASSES = {
   scroller: 'NumberList-scroller',
+  spacer: 'NumberList-spacer',
   list: 'NumberList-root',
   item: 'NumberList-item',
   row: 'NumberRow-root',
@@ -8,3 +9,6 @@ export const LIST_CLASSES = {
   digits: 'NumberRow-digits',
   rowNumber: 'NumberRow-rowNumber',
 } as const;
+
+/** What the browser tests and the benchmark find the list's scrolling element by. */
+export const SCROLLER_TEST_ID = 'number-list-scroller';

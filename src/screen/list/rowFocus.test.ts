@@ -1,6 +1,6 @@
 import { RowFocus } from './rowFocus';
 
-/** A list element with rows for the given indices, as the virtualizer would have mounted them. */
+/** A list element with rows for the given indices, as the list would have mounted them. */
 function setUp(indices: number[]) {
   const list = document.createElement('ul');
   document.body.append(list);
@@ -56,7 +56,7 @@ describe('RowFocus', () => {
     expect(document.activeElement).toBe(rows.get(1));
     focus.move(-5);
     expect(document.activeElement).toBe(rows.get(0));
-    expect(focus.activeIndex).toBe(0);
+    expect(focus.focusedRow()).toBe(0);
   });
 
   it('asks for a row that is not mounted to be scrolled in, and focuses it once mounted', () => {
@@ -74,7 +74,7 @@ describe('RowFocus', () => {
     drop(4);
     await Promise.resolve();
     expect(document.activeElement).toBe(list);
-    expect(focus.activeIndex).toBe(4);
+    expect(focus.focusedRow()).toBe(4);
     const row = mount(4);
     expect(document.activeElement).toBe(row);
   });

@@ -1,11 +1,11 @@
 import { createContext } from 'react';
 
 /**
- * Keyboard focus for a virtualized list: the list is one Tab stop, and the
+ * Keyboard focus for a windowed list: the list is one Tab stop, and the
  * focus moves from row to row by index, not by element.
  *
- * The virtualizer mounts rows as they come into view and drops them as they
- * leave, so the row that should hold the focus may not exist at a given
+ * The list mounts rows as they come near the viewport and drops them once
+ * they are far from it, so the row that should hold the focus may not exist at a given
  * moment. The active row's index is therefore kept here; whichever element
  * renders that index is the Tab stop, and when none does, the list element
  * itself is. When the focused row is dropped, the focus goes to the list so
@@ -20,8 +20,9 @@ export class RowFocus {
   readonly #copies = new Map<number, () => void>();
   #bringIntoView: (index: number) => void = () => {};
 
-  get activeIndex(): number {
-    return this.#active;
+  /** The active row's index while the focus is in the list, which the list then keeps rendered. */
+  focusedRow(): number | null {
+    return this.#list?.contains(document.activeElement) ? this.#active : null;
   }
 
   attachList(list: HTMLElement): void {

@@ -9,10 +9,10 @@ export interface RowPosition {
  * a set whose size is unknown.
  *
  * Left to itself, the browser counts the list items that are in the DOM, so a
- * virtualized list would tell a screen reader "1 of 23" on row 375 and claim
+ * windowed list would tell a screen reader "1 of 23" on row 375 and claim
  * a size for a list that has no end. The attributes are derived from the
- * row's index alone, so a row keeps its true place however the virtualizer
- * recycles its elements.
+ * row's index alone, so a row keeps its true place however the window
+ * adds and drops rows around it.
  */
 export function rowPosition(index: number): RowPosition {
   return { 'aria-posinset': index + 1, 'aria-setsize': -1 };

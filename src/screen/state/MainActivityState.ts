@@ -78,9 +78,9 @@ export class _MainActivityState extends State {
 
   /**
    * The number of the row at 0-based `index`, extending the sequence as far as
-   * needed first. A virtualized list can ask for a row more than one batch
-   * past the stored numbers (a fast fling, a jump), so one extension is not
-   * always enough; the loop still computes only whole batches up to that row.
+   * needed first. The list can ask for a row more than one batch past the
+   * stored numbers (its window grows by more than one chunk at a time), so one
+   * extension is not always enough; the loop still computes only whole batches up to that row.
    */
   _numberForRow(index: number): bigint {
     while (index >= this._numbers.length) this._extend();

@@ -1,0 +1,295 @@
+/**
+ * Which rows of an endless list are in the DOM, decided a chunk of rows at a
+ * time from what an IntersectionObserver reports, never from scroll events.
+ *
+ * The rendered rows are a window of whole chunks laid out in normal flow. Above
+ * them a spacer stands for the rows dropped behind, as tall as they were when
+ * last reported; rows below the window are simply not there yet, and come a
+ * chunk at a time as the window's last rows near the viewport.
+ *
+ * The spacer stands for every row above, so on its own it would grow past the
+ * tallest element a browser lays out (33,554,432 px in Chromium, less in
+ * Firefox). It is kept within `SPACER_HIGH` by moving the window's origin: the
+ * spacer shrinks by some amount and the list is scrolled up by the same amount
+ * in the same commit, so no frame shows the move. The scroll bar therefore spans
+ * the rows near the viewport rather than the whole list; its top is still row
+ * 1, since a jump to the very top of the scroll range goes back there.
+ *
+ * Plain data in, plain data out: the DOM side (`NumberList`) feeds it the
+ * observer's entries as numbers and applies the window it describes.
+ */
+
+/** A row as one IntersectionObserver entry saw it. */
+export interface RowReport {
+  index: number;
+  /** Whether the row is within the viewport or its margin. */
+  inMargin: boolean;
+  /** The row's height, from the entry's `boundingClientRect`. */
+  height: number;
+  /** The row's top relative to the viewport's top (not the margin's). */
+  topInView: number;
+}
+
+/** What the DOM side has to do to the scroller once the window is rendered. */
+export type ScrollFix =
+  /** Scroll by this many pixels: the origin moved, the rows stay where they are on screen. */
+  | { by: number }
+  /** Scroll to this offset: the window was placed afresh (a jump to the top). */
+  | { to: number }
+  /** Scroll this row into view: it was asked for while not rendered. */
+  | { row: number };
+
+export interface WindowView {
+  /** The first rendered row's index (always the start of a chunk). */
+  firstRow: number;
+  /** One past the last rendered row's index. */
+  endRow: number;
+  /** The spacer's height above the first rendered row, in pixels. */
+  spacer: number;
+  /** What to do to the scroll position in the same commit, if anything. */
+  scrollFix: ScrollFix | null;
+}
+
+export interface ChunkWindowOptions {
+  chunkSize: number;
+  /** How many chunks a new list renders before anything has been reported. */
+  initialChunks: number;
+  /** The margin above and below the viewport, as a multiple of its height. */
+  marginFactor: number;
+  /** A row's height until it is reported. */
+  estimatedRowHeight: number;
+  /**
+   * The row that holds the keyboard focus, if any: its chunk is kept while it
+   * is within `holdChunks` of the window.
+   */
+  heldRow?: () => number | null;
+}
+
+/** Chunks kept past the margin behind, and added past it ahead: the slack that stops a chunk being added and dropped in turn. */
+const CHUNKS_BEHIND = 1;
+const CHUNKS_AHEAD = 2;
+/** How far from the window a focused row's chunk is still kept (further, and the focus moves to the list). */
+const HOLD_CHUNKS = 20;
+/** The band the spacer is kept in once the origin has moved off row 1. */
+export const SPACER_HIGH = 2_000_000;
+export const SPACER_LOW = 500_000;
+/** A scroll position this close to 0 counts as the top of the scroll range. */
+const TOP_SLACK = 1;
+
+export class ChunkWindow {
+  readonly #options: ChunkWindowOptions;
+  #first = 0;
+  #end: number;
+  /** The true offset (from row 1) that the scroller's offset 0 stands for. */
+  #origin = 0;
+  /** Every row's last reported height, kept after it is dropped. */
+  readonly #heights = new Map<number, number>();
+  /** `#chunkTops[c]`: the true offset of chunk c's top, for the chunks summed so far. */
+  readonly #chunkTops: number[] = [0];
+  /** Rows reported since they were last mounted, and whether they were in the margin. */
+  readonly #live = new Map<number, boolean>();
+  #view: WindowView;
+  readonly #listeners = new Set<() => void>();
+
+  constructor(options: ChunkWindowOptions) {
+    this.#options = options;
+    this.#end = options.initialChunks * options.chunkSize;
+    this.#view = this.#makeView(null);
+  }
+
+  /** The window to render now; a new object only when something changed. */
+  readonly getView = (): WindowView => this.#view;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  };
+
+  /** A rendered row's element went away; its next report starts afresh. */
+  rowUnmounted(index: number): void {
+    this.#live.delete(index);
+  }
+
+  /**
+   * Takes one observer callback's entries, with the viewport's height, and
+   * moves the window if they call for it.
+   */
+  report(rows: readonly RowReport[], viewportHeight: number): void {
+    const current = rows.filter((row) => row.index >= this.#first && row.index < this.#end);
+    for (const row of current) {
+      this.#setHeight(row.index, row.height);
+      this.#live.set(row.index, row.inMargin);
+    }
+    const probe = current[0];
+    if (!probe) return;
+    const margin = viewportHeight * this.#options.marginFactor;
+    // Where the viewport's top is in the scroller, from any row just reported.
+    const viewTop = this.#domTop(probe.index) - probe.topInView;
+    const inMargin = [...this.#live].filter(([, seen]) => seen).map(([index]) => index);
+    if (inMargin.length === 0) {
+      // Nothing rendered is near the viewport: the list jumped. Wait until
+      // every rendered row has reported before placing the window afresh.
+      if (this.#live.size < this.#end - this.#first) return;
+      if (viewTop <= TOP_SLACK) return this.#placeAtTop();
+      if (viewTop < this.#spacer()) return this.#placeAt(this.#origin + viewTop, margin);
+      // Below the rendered rows (they shrank under it): grow towards it.
+      return this.#setRange(this.#first, this.#end + CHUNKS_AHEAD * this.#options.chunkSize);
+    }
+    const size = this.#options.chunkSize;
+    const lo = Math.min(...inMargin);
+    const hi = Math.max(...inMargin);
+    let first = this.#first;
+    if (lo < this.#first + size && this.#first > 0) {
+      // The window's first chunk is near the viewport: bring back as many
+      // dropped chunks as cover the margin above.
+      first = this.#chunkStartAt(this.#origin + viewTop - margin);
+      first = Math.max(0, Math.min(first, this.#first - size));
+    } else {
+      const wanted = this.#chunkStart(lo) - CHUNKS_BEHIND * size;
+      if (wanted > first && this.#reportedUpTo(wanted)) first = wanted;
+    }
+    let end = this.#end;
+    if (hi >= this.#end - size) end = this.#chunkStart(hi) + (1 + CHUNKS_AHEAD) * size;
+    else {
+      const wanted = this.#chunkStart(hi) + (1 + CHUNKS_AHEAD) * size;
+      if (wanted < end) end = wanted;
+    }
+    this.#setRange(first, end);
+  }
+
+  /**
+   * Makes sure row `index` is rendered, for a keyboard move onto a row that is
+   * not, and asks for it to be scrolled into view once it is.
+   */
+  bringIntoView(index: number): void {
+    const size = this.#options.chunkSize;
+    const chunk = this.#chunkStart(index);
+    if (index < this.#first) {
+      this.#setRange(Math.max(0, chunk - size), chunk + 2 * size, { row: index });
+    } else if (index >= this.#end) {
+      // Rows past the window have never been measured, so the window grows to
+      // them rather than leaving a spacer of guesses.
+      this.#setRange(this.#first, chunk + 2 * size, { row: index });
+    } else this.#publish({ row: index });
+  }
+
+  /** Goes back to row 1 at the top, as a reset or the Home key asks. */
+  scrollToTop(): void {
+    this.#placeAtTop();
+  }
+
+  #placeAtTop(): void {
+    this.#origin = 0;
+    this.#first = 0;
+    this.#end = this.#options.initialChunks * this.#options.chunkSize;
+    this.#live.clear();
+    this.#publish({ to: 0 });
+  }
+
+  /** Places the window on the chunk at true offset `offset`, with the margin above it covered. */
+  #placeAt(offset: number, margin: number): void {
+    const size = this.#options.chunkSize;
+    const first = this.#chunkStartAt(offset - margin);
+    const end = Math.max(this.#chunkStartAt(offset) + (1 + CHUNKS_AHEAD) * size, first + size);
+    this.#setRange(first, end);
+  }
+
+  #setRange(first: number, end: number, fix: ScrollFix | null = null): void {
+    const size = this.#options.chunkSize;
+    const held = this.#options.heldRow?.() ?? null;
+    if (held !== null) {
+      const heldChunk = this.#chunkStart(held);
+      if (heldChunk < first && first - heldChunk <= HOLD_CHUNKS * size) first = heldChunk;
+      if (heldChunk >= end && heldChunk - end < HOLD_CHUNKS * size) end = heldChunk + size;
+    }
+    if (first === this.#first && end === this.#end && !fix) return;
+    for (const index of [...this.#live.keys()]) {
+      if (index < first || index >= end) this.#live.delete(index);
+    }
+    this.#first = first;
+    this.#end = end;
+    this.#publish(fix);
+  }
+
+  /** Keeps the spacer within its band by moving the origin, and publishes the new view. */
+  #publish(fix: ScrollFix | null): void {
+    const before = this.#spacer();
+    let shift = 0;
+    if (before > SPACER_HIGH) shift = before - SPACER_LOW;
+    else if (before < SPACER_LOW / 2 && this.#origin > 0) {
+      shift = -Math.min(this.#origin, SPACER_LOW - before);
+    }
+    this.#origin += shift;
+    let scrollFix = fix;
+    if (shift !== 0 && !(fix && 'to' in fix)) {
+      scrollFix = fix && 'row' in fix ? fix : { by: -shift };
+    }
+    this.#view = this.#makeView(scrollFix);
+    for (const listener of this.#listeners) listener();
+  }
+
+  #makeView(scrollFix: ScrollFix | null): WindowView {
+    return { firstRow: this.#first, endRow: this.#end, spacer: this.#spacer(), scrollFix };
+  }
+
+  #height(index: number): number {
+    return this.#heights.get(index) ?? this.#options.estimatedRowHeight;
+  }
+
+  #setHeight(index: number, height: number): void {
+    if (this.#heights.get(index) === height) return;
+    this.#heights.set(index, height);
+    // The tops of the chunks after this row's are no longer known.
+    const chunk = Math.floor(index / this.#options.chunkSize);
+    if (this.#chunkTops.length > chunk + 1) this.#chunkTops.length = chunk + 1;
+  }
+
+  /** The true offset of chunk `chunk`'s top, summed once and kept until a height before it changes. */
+  #chunkTop(chunk: number): number {
+    const size = this.#options.chunkSize;
+    while (this.#chunkTops.length <= chunk) {
+      const last = this.#chunkTops.length - 1;
+      let top = this.#chunkTops[last]!;
+      for (let i = last * size; i < (last + 1) * size; i++) top += this.#height(i);
+      this.#chunkTops.push(top);
+    }
+    return this.#chunkTops[chunk]!;
+  }
+
+  /** The true offset of row `index`'s top, from row 1. */
+  #trueTop(index: number): number {
+    const size = this.#options.chunkSize;
+    const chunk = Math.floor(index / size);
+    let top = this.#chunkTop(chunk);
+    for (let i = chunk * size; i < index; i++) top += this.#height(i);
+    return top;
+  }
+
+  #spacer(): number {
+    return this.#trueTop(this.#first) - this.#origin;
+  }
+
+  /** Where row `index`'s top is in the scroller. */
+  #domTop(index: number): number {
+    let top = this.#spacer();
+    for (let i = this.#first; i < index; i++) top += this.#height(i);
+    return top;
+  }
+
+  #chunkStart(index: number): number {
+    return index - (index % this.#options.chunkSize);
+  }
+
+  /** The start of the chunk that holds true offset `offset`. */
+  #chunkStartAt(offset: number): number {
+    let chunk = 0;
+    while (this.#chunkTop(chunk + 1) <= offset) chunk++;
+    return chunk * this.#options.chunkSize;
+  }
+
+  /** Whether every rendered row before `index` has been reported, so its height is known. */
+  #reportedUpTo(index: number): boolean {
+    for (let i = this.#first; i < index; i++) if (!this.#live.has(i)) return false;
+    return true;
+  }
+}

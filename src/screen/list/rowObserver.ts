@@ -1,0 +1,71 @@
+import type { ChunkWindow, RowReport } from './chunkWindow';
+
+/**
+ * Watches the rendered rows with one IntersectionObserver on the scroller and
+ * hands what it reports to the window. This is the list's only signal that it
+ * has scrolled: the observer reports in a task of its own, once a row crosses
+ * the edge of the viewport's margin, so nothing runs on scroll events or in
+ * animation frames, and nothing reads layout (heights and places come from the
+ * entries).
+ *
+ * Rows mount before the scroller's own ref is attached, so they are kept until
+ * there is an observer to give them to.
+ */
+export class RowObserver {
+  readonly #window: ChunkWindow;
+  readonly #marginFactor: number;
+  readonly #rows = new Set<Element>();
+  #observer: IntersectionObserver | null = null;
+
+  constructor(window: ChunkWindow, marginFactor: number) {
+    this.#window = window;
+    this.#marginFactor = marginFactor;
+  }
+
+  attachRoot(root: HTMLElement): void {
+    // Without an observer (as in jsdom) the list keeps its first rows.
+    if (typeof IntersectionObserver === 'undefined') return;
+    const margin = `${this.#marginFactor * 100}%`;
+    this.#observer = new IntersectionObserver((entries) => this.#report(entries), {
+      root,
+      rootMargin: `${margin} 0px ${margin} 0px`,
+    });
+    for (const row of this.#rows) this.#observer.observe(row);
+  }
+
+  detachRoot(): void {
+    this.#observer?.disconnect();
+    this.#observer = null;
+  }
+
+  observe(row: Element): void {
+    this.#rows.add(row);
+    this.#observer?.observe(row);
+  }
+
+  unobserve(row: Element): void {
+    this.#rows.delete(row);
+    this.#observer?.unobserve(row);
+  }
+
+  #report(entries: IntersectionObserverEntry[]): void {
+    const bounds = entries[0]?.rootBounds;
+    if (!bounds) return;
+    // The root's bounds include the margin above and below the viewport.
+    const viewportHeight = bounds.height / (1 + 2 * this.#marginFactor);
+    const viewportTop = bounds.top + this.#marginFactor * viewportHeight;
+    const rows: RowReport[] = [];
+    for (const entry of entries) {
+      // A row dropped since the entry was queued says nothing about the window.
+      if (!entry.target.isConnected) continue;
+      const rect = entry.boundingClientRect;
+      rows.push({
+        index: Number((entry.target as HTMLElement).dataset.index),
+        inMargin: entry.isIntersecting,
+        height: rect.height,
+        topInView: rect.top - viewportTop,
+      });
+    }
+    this.#window.report(rows, viewportHeight);
+  }
+}
