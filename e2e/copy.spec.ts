@@ -183,15 +183,21 @@ test.describe('from the keyboard', () => {
     await row(page, 3).click();
     await page.keyboard.press('ArrowDown');
     await expect(row(page, 4)).toBeFocused();
-    // Scroll far enough that row 4 is dropped from the page.
-    await scrollToRow(page, 200);
-    await expect(row(page, 4)).toHaveCount(0);
+    // A screen or two away, the focused row is kept in the page, focus and all.
+    await scrollToRow(page, 150);
+    await expect(row(page, 4)).toBeFocused();
     await page.keyboard.press('ArrowDown');
     await expect(row(page, 5)).toBeFocused();
     await expect(row(page, 5)).toBeInViewport();
+    // Far enough away, it is dropped, and the keys still take up from it.
+    await scrollToRow(page, 600);
+    await expect(row(page, 5)).toHaveCount(0);
+    await page.keyboard.press('ArrowDown');
+    await expect(row(page, 6)).toBeFocused();
+    await expect(row(page, 6)).toBeInViewport();
     await page.keyboard.press('ControlOrMeta+c');
     await expect(message(page)).toHaveText(MESSAGE);
-    expect(await clipboardText(page)).toBe('3');
+    expect(await clipboardText(page)).toBe('5');
   });
 
   test('Ctrl+C leaves text selected in the row to the browser', async ({ page }) => {

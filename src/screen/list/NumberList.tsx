@@ -162,24 +162,46 @@ const ItemElement = memo(function ItemElement({
 });
 
 /**
- * Moves the scroller as the window asks, in the commit that rendered the
- * window, so that no frame shows the rows and the scroll position out of step.
+ * Subscribes to the window, and moves the scroller as the window asks in the
+ * commit that renders it, so that no frame shows the rows and the scroll
+ * position out of step.
+ *
+ * A move by an amount is taken from where the scroller was before the window
+ * changed, read as the change is published: once a shorter spacer is in the
+ * DOM, the browser has already pulled an offset that no longer fits back to
+ * the end of the rows.
  */
-function useScrollFix(scroller: React.RefObject<HTMLDivElement | null>, view: WindowView) {
-  const applied = useRef<WindowView | null>(null);
+function useWindowView(
+  chunks: ChunkWindow,
+  scroller: React.RefObject<HTMLDivElement | null>,
+): WindowView {
+  const before = useRef<number | null>(null);
+  const subscribe = useCallback(
+    (onChange: () => void) =>
+      chunks.subscribe(() => {
+        if (before.current === null && scroller.current) {
+          before.current = scroller.current.scrollTop;
+        }
+        onChange();
+      }),
+    [chunks, scroller],
+  );
+  const view = useSyncExternalStore(subscribe, chunks.getView, chunks.getView);
   useLayoutEffect(() => {
-    const fix = view.scrollFix;
+    const start = before.current;
+    before.current = null;
+    const fix = chunks.takeScrollFix();
     const element = scroller.current;
-    if (!fix || !element || applied.current === view) return;
-    applied.current = view;
-    if ('by' in fix) element.scrollTop += fix.by;
+    if (!fix || !element) return;
+    if ('by' in fix) element.scrollTop = (start ?? element.scrollTop) + fix.by;
     else if ('to' in fix) element.scrollTop = fix.to;
     else {
       element
         .querySelector<HTMLElement>(`[data-index="${fix.row}"]`)
         ?.scrollIntoView({ block: 'nearest' });
     }
-  }, [scroller, view]);
+  }, [chunks, scroller, view]);
+  return view;
 }
 
 /**
@@ -200,9 +222,8 @@ export function NumberList({ buildRow, scrollHandle }: NumberListProps) {
       }),
   );
   const [rows] = useState(() => new RowObserver(chunks, MARGIN_FACTOR));
-  const view = useSyncExternalStore(chunks.subscribe, chunks.getView, chunks.getView);
   const scrollerRef = useRef<HTMLDivElement | null>(null);
-  useScrollFix(scrollerRef, view);
+  const view = useWindowView(chunks, scrollerRef);
 
   const attachScroller = useCallback(
     (scroller: HTMLDivElement) => {

@@ -46,8 +46,6 @@ export interface WindowView {
   endRow: number;
   /** The spacer's height above the first rendered row, in pixels. */
   spacer: number;
-  /** What to do to the scroll position in the same commit, if anything. */
-  scrollFix: ScrollFix | null;
 }
 
 export interface ChunkWindowOptions {
@@ -89,12 +87,14 @@ export class ChunkWindow {
   /** Rows reported since they were last mounted, and whether they were in the margin. */
   readonly #live = new Map<number, boolean>();
   #view: WindowView;
+  /** What the scroll position needs once the views published since the last commit are rendered. */
+  #scrollFix: ScrollFix | null = null;
   readonly #listeners = new Set<() => void>();
 
   constructor(options: ChunkWindowOptions) {
     this.#options = options;
     this.#end = options.initialChunks * options.chunkSize;
-    this.#view = this.#makeView(null);
+    this.#view = this.#makeView();
   }
 
   /** The window to render now; a new object only when something changed. */
@@ -104,6 +104,16 @@ export class ChunkWindow {
     this.#listeners.add(listener);
     return () => this.#listeners.delete(listener);
   };
+
+  /**
+   * What to do to the scroll position now that the window is rendered, once:
+   * the moves asked for by every view published since the last call, together.
+   */
+  takeScrollFix(): ScrollFix | null {
+    const fix = this.#scrollFix;
+    this.#scrollFix = null;
+    return fix;
+  }
 
   /** A rendered row's element went away; its next report starts afresh. */
   rowUnmounted(index: number): void {
@@ -220,16 +230,18 @@ export class ChunkWindow {
       shift = -Math.min(this.#origin, SPACER_LOW - before);
     }
     this.#origin += shift;
-    let scrollFix = fix;
-    if (shift !== 0 && !(fix && 'to' in fix)) {
-      scrollFix = fix && 'row' in fix ? fix : { by: -shift };
+    if (fix) this.#scrollFix = fix;
+    else if (shift !== 0) {
+      const pending = this.#scrollFix;
+      // A placement or a row to bring into view settles the position anyway.
+      if (!pending || 'by' in pending) this.#scrollFix = { by: (pending?.by ?? 0) - shift };
     }
-    this.#view = this.#makeView(scrollFix);
+    this.#view = this.#makeView();
     for (const listener of this.#listeners) listener();
   }
 
-  #makeView(scrollFix: ScrollFix | null): WindowView {
-    return { firstRow: this.#first, endRow: this.#end, spacer: this.#spacer(), scrollFix };
+  #makeView(): WindowView {
+    return { firstRow: this.#first, endRow: this.#end, spacer: this.#spacer() };
   }
 
   #height(index: number): number {

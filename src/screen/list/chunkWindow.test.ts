@@ -1,0 +1,249 @@
+import {
+  ChunkWindow,
+  SPACER_HIGH,
+  type RowReport,
+  type ScrollFix,
+  type WindowView,
+} from './chunkWindow';
+
+const VIEWPORT = 800;
+const MARGIN_FACTOR = 2;
+
+/**
+ * A scroller laid out as a browser would lay out the window: the spacer, then
+ * the rendered rows at their true heights, reported to the window as an
+ * IntersectionObserver would report them (each row once when it is mounted,
+ * then whenever it crosses the edge of the margin).
+ */
+function layOut(
+  heightOf: (index: number) => number,
+  options: { heldRow?: () => number | null } = {},
+) {
+  const window = new ChunkWindow({
+    chunkSize: 10,
+    initialChunks: 2,
+    marginFactor: MARGIN_FACTOR,
+    estimatedRowHeight: 72,
+    ...options,
+  });
+  let scrollTop = 0;
+  /** Where the viewport's top is in the list, from row 1, as the user has moved it. */
+  let trueTop = 0;
+  const seen = new Map<number, boolean>();
+  let view: WindowView = window.getView();
+  let lastFix: ScrollFix | null = null;
+
+  const domTop = (index: number) => {
+    let top = view.spacer;
+    for (let i = view.firstRow; i < index; i++) top += heightOf(i);
+    return top;
+  };
+  const contentHeight = () => domTop(view.endRow);
+
+  const commit = () => {
+    view = window.getView();
+    for (const index of [...seen.keys()]) {
+      if (index < view.firstRow || index >= view.endRow) {
+        seen.delete(index);
+        window.rowUnmounted(index);
+      }
+    }
+    const fix = window.takeScrollFix();
+    lastFix = fix;
+    if (fix && 'by' in fix) scrollTop += fix.by;
+    if (fix && 'to' in fix) scrollTop = fix.to;
+    scrollTop = Math.max(0, Math.min(scrollTop, contentHeight() - VIEWPORT));
+  };
+  window.subscribe(commit);
+
+  /** Delivers observer callbacks until the window stops changing. */
+  const settle = () => {
+    for (let round = 0; round < 1000; round++) {
+      const margin = VIEWPORT * MARGIN_FACTOR;
+      const reports: RowReport[] = [];
+      let top = view.spacer - scrollTop;
+      for (let index = view.firstRow; index < view.endRow; top += heightOf(index++)) {
+        const inMargin = top + heightOf(index) > -margin && top < VIEWPORT + margin;
+        if (seen.get(index) === inMargin) continue;
+        seen.set(index, inMargin);
+        reports.push({ index, inMargin, height: heightOf(index), topInView: top });
+      }
+      if (reports.length === 0) return;
+      window.report(reports, VIEWPORT);
+    }
+    throw new Error('the window never settled');
+  };
+
+  /** The row at the viewport's top, and how far into it the top is. */
+  const atTop = () => {
+    let index = view.firstRow;
+    let top = view.spacer;
+    while (index < view.endRow && top + heightOf(index) <= scrollTop) top += heightOf(index++);
+    return { index, into: scrollTop - top };
+  };
+  /** The row that true offset `offset` falls in, and how far into it. */
+  const rowAt = (offset: number) => {
+    let index = 0;
+    let top = 0;
+    while (top + heightOf(index) <= offset) top += heightOf(index++);
+    return { index, into: offset - top };
+  };
+
+  settle();
+  return {
+    window,
+    view: () => view,
+    lastFix: () => lastFix,
+    scrollTop: () => scrollTop,
+    atTop,
+    rowAt,
+    trueTop: () => trueTop,
+    /** Scrolls down a screen at a time until the viewport's top is `offset` from row 1. */
+    scrollDownTo(offset: number) {
+      while (trueTop < offset) this.scrollBy(Math.min(VIEWPORT, offset - trueTop));
+    },
+    /** Scrolls as the user would, by `delta` pixels (as far as the rows go), and lets the observer report. */
+    scrollBy(delta: number) {
+      const before = scrollTop;
+      scrollTop = Math.max(0, Math.min(scrollTop + delta, contentHeight() - VIEWPORT));
+      trueTop += scrollTop - before;
+      settle();
+    },
+    /** Drags the scroll bar's thumb to offset `offset` of the scroll range. */
+    dragTo(offset: number) {
+      scrollTop = offset;
+      settle();
+    },
+    settle,
+  };
+}
+
+/** About what Fibonacci rows measure on a 320 px screen: longer numbers wrap over more lines. */
+const fibonacciAt320 = (index: number) => 56 + 24 * Math.ceil(Math.max(1, index * 0.209) / 32);
+
+describe('ChunkWindow', () => {
+  it('renders two batches at first, then as many as fill the viewport and its margin', () => {
+    const window = new ChunkWindow({
+      chunkSize: 10,
+      initialChunks: 2,
+      marginFactor: 2,
+      estimatedRowHeight: 72,
+    });
+    expect(window.getView()).toEqual({ firstRow: 0, endRow: 20, spacer: 0 });
+    expect(window.takeScrollFix()).toBeNull();
+    const list = layOut(() => 72);
+    // 800 px of viewport and 1,600 px of margin below hold 34 rows; whole batches past them.
+    expect(list.view()).toMatchObject({ firstRow: 0, spacer: 0 });
+    expect(list.view().endRow).toBeGreaterThanOrEqual(40);
+    expect(list.view().endRow % 10).toBe(0);
+  });
+
+  it('drops batches far behind into a spacer as tall as they were, and brings them back going up', () => {
+    const heightOf = (index: number) => 60 + (index % 7) * 10;
+    const list = layOut(heightOf);
+    list.scrollDownTo(20_000);
+    const { firstRow, spacer, endRow } = list.view();
+    expect(firstRow).toBeGreaterThan(100);
+    expect(firstRow % 10).toBe(0);
+    let above = 0;
+    for (let i = 0; i < firstRow; i++) above += heightOf(i);
+    expect(spacer).toBe(above);
+    expect(endRow - firstRow).toBeLessThanOrEqual(100);
+    expect(list.atTop()).toEqual(list.rowAt(list.trueTop()));
+
+    for (let i = 0; i < 100; i++) list.scrollBy(-250);
+    expect(list.view()).toMatchObject({ firstRow: 0, spacer: 0 });
+    expect(list.scrollTop()).toBe(0);
+    expect(list.atTop()).toEqual({ index: 0, into: 0 });
+  });
+
+  it.each([
+    ['a screen at a time', VIEWPORT],
+    ['in flings of five screens', 4_000],
+  ])(
+    'goes far past the tallest element a browser lays out, %s, with the rows where they belong',
+    (_, step) => {
+      const list = layOut(fibonacciAt320);
+      let deepest = 0;
+      let mostRendered = 0;
+      for (let i = 0; i < 200_000 && deepest < 30_000; i++) {
+        list.scrollBy(step);
+        const view = list.view();
+        expect(view.spacer).toBeLessThanOrEqual(SPACER_HIGH);
+        expect(list.scrollTop() + VIEWPORT).toBeLessThanOrEqual(SPACER_HIGH + 200_000);
+        deepest = list.atTop().index;
+        mostRendered = Math.max(mostRendered, view.endRow - view.firstRow);
+      }
+      expect(deepest).toBeGreaterThanOrEqual(30_000);
+      // The true offset of 30,000 rows is well past Chromium's 33,554,432 px cap.
+      expect(list.trueTop()).toBeGreaterThan(33_554_432);
+      expect(list.atTop()).toEqual(list.rowAt(list.trueTop()));
+      expect(mostRendered).toBeLessThanOrEqual(100);
+    },
+    // Some 90,000 scrolls, each with the observer's reports.
+    30_000,
+  );
+
+  it(
+    'scrolls back up from row 30,000 to row 1 with no jump on the way',
+    { timeout: 30_000 },
+    () => {
+      const list = layOut(fibonacciAt320);
+      while (list.atTop().index < 30_000) list.scrollBy(5_000);
+      for (let i = 0; list.trueTop() > 0 && i < 100_000; i++) {
+        list.scrollBy(-5_000);
+        expect(list.atTop()).toEqual(list.rowAt(list.trueTop()));
+      }
+      expect(list.atTop()).toEqual({ index: 0, into: 0 });
+      expect(list.view()).toMatchObject({ firstRow: 0, spacer: 0 });
+    },
+  );
+
+  it('goes back to row 1 when the scroll bar is dragged to the top, however deep the list is', () => {
+    const list = layOut(fibonacciAt320);
+    while (list.atTop().index < 25_000) list.scrollBy(5_000);
+    list.dragTo(0);
+    expect(list.view()).toMatchObject({ firstRow: 0, spacer: 0 });
+    expect(list.scrollTop()).toBe(0);
+    expect(list.atTop()).toEqual({ index: 0, into: 0 });
+  });
+
+  it('places the window where the scroll bar is dragged to within the rows passed', () => {
+    const list = layOut(() => 100);
+    list.scrollDownTo(200_000);
+    // The scroll range starts where the window's origin is.
+    const origin = list.trueTop() - list.scrollTop();
+    list.dragTo(50_000 - origin);
+    expect(list.atTop()).toEqual({ index: 500, into: 0 });
+    list.scrollBy(-1_000);
+    expect(list.atTop()).toEqual({ index: 490, into: 0 });
+  });
+
+  it('keeps the batch of the focused row while it is near, and lets it go once far away', () => {
+    let held: number | null = 5;
+    const list = layOut(() => 72, { heldRow: () => held });
+    list.scrollDownTo(72 * 100);
+    expect(list.view().firstRow).toBe(0);
+    list.scrollDownTo(72 * 500);
+    expect(list.view().firstRow).toBeGreaterThan(100);
+    held = null;
+    list.scrollBy(72 * 10);
+    expect(list.view().endRow - list.view().firstRow).toBeLessThanOrEqual(100);
+  });
+
+  it.each([
+    ['above the window', 3],
+    ['just below it', 700],
+  ])(
+    'renders a row asked for from the keyboard %s, and asks for it to be scrolled into view',
+    (_, index) => {
+      const list = layOut(() => 72);
+      list.scrollDownTo(72 * 600);
+      list.window.bringIntoView(index);
+      const view = list.view();
+      expect(list.lastFix()).toEqual({ row: index });
+      expect(view.firstRow).toBeLessThanOrEqual(index);
+      expect(view.endRow).toBeGreaterThan(index);
+    },
+  );
+});
