@@ -52,6 +52,22 @@ async function longPress(page: Page, target: Locator) {
   await expect(target.locator('[data-armed]')).toHaveCount(0);
 }
 
+/**
+ * Records, for every context menu the page asks for from now on, whether the
+ * app held it back; none is left open.
+ */
+async function recordContextMenus(page: Page): Promise<boolean[]> {
+  const heldBack: boolean[] = [];
+  await page.exposeFunction('recordMenu', (prevented: boolean) => heldBack.push(prevented));
+  await page.evaluate(() =>
+    window.addEventListener('contextmenu', (event) => {
+      (window as unknown as { recordMenu(p: boolean): void }).recordMenu(event.defaultPrevented);
+      event.preventDefault(); // only so that no real menu is left open
+    }),
+  );
+  return heldBack;
+}
+
 test('a long press on row 1 copies 0 and then says so', async ({ page }) => {
   await open(page);
   await longPress(page, row(page, 1));
@@ -71,14 +87,7 @@ test('a long press on a row of more than 20 digits copies all of them', async ({
 
 test('a tap, a click or a right-click copies nothing and says nothing', async ({ page }) => {
   await open(page);
-  const menusHeldBack: boolean[] = [];
-  await page.exposeFunction('recordMenu', (prevented: boolean) => menusHeldBack.push(prevented));
-  await page.evaluate(() =>
-    window.addEventListener('contextmenu', (event) => {
-      (window as unknown as { recordMenu(p: boolean): void }).recordMenu(event.defaultPrevented);
-      event.preventDefault(); // only so that no real menu is left open
-    }),
-  );
+  const menusHeldBack = await recordContextMenus(page);
 
   await row(page, 2).click();
   await row(page, 3).click({ delay: 300 });
@@ -223,6 +232,7 @@ test.describe('from the keyboard', () => {
           "this Playwright's Firefox driver has no ContextMenu key to press",
         );
         await open(page);
+        const menusHeldBack = await recordContextMenus(page);
         await row(page, 7).click();
         await page.keyboard.press('Enter');
         await page.keyboard.press(' ');
@@ -235,6 +245,13 @@ test.describe('from the keyboard', () => {
         await page.keyboard.press(key);
         await expect(message(page)).toHaveText(MESSAGE);
         expect(await clipboardText(page)).toBe('8');
+        // A browser opens its context menu after the key, with a contextmenu
+        // event at the focused element; these drivers' key presses do not, so
+        // the event is sent here as the browser would send it. It is held back.
+        await row(page, 7).dispatchEvent('contextmenu', { bubbles: true, cancelable: true });
+        await expect.poll(() => menusHeldBack).toEqual([true]);
+        await row(page, 7).click({ button: 'right' });
+        await expect.poll(() => menusHeldBack).toEqual([true, false]);
       });
     }
   });

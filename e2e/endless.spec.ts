@@ -112,7 +112,7 @@ test.describe('on a 320 px wide phone, deep down', () => {
     expect(afterScreens).toBeLessThan(target - 150);
     for (let leaps = 0; leaps < 400; leaps++) {
       await scroller(page).evaluate(async (el) => {
-        el.scrollBy(0, -400_000);
+        el.scrollBy(0, -1_500_000);
         for (let i = 0; i < 3; i++) await new Promise((r) => requestAnimationFrame(r));
       });
       if ((await shown(page)).visible.includes(0)) break;
