@@ -49,10 +49,9 @@ function listStyles(theme: Theme) {
     [`.${c.spacer}`]: { display: 'block' },
     [`.${c.list}`]: { position: 'relative', margin: 0, padding: 0, listStyle: 'none' },
     [`.${c.item}`]: {
+      // No containment: it would make every row a layer of its own, which the
+      // browser composites and hit-tests in every frame of a fling.
       display: 'block',
-      // What happens inside a row (a long press colouring it, a number
-      // wrapping) is laid out and painted without touching the other rows.
-      contain: 'layout paint style',
       '&:focus-visible': {
         outline: `2px solid ${theme.palette.primary.main}`,
         outlineOffset: -2,
