@@ -9,7 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 import { BATCH_SIZE } from '../../sequences/extend';
-import { ChunkWindow, type WindowView } from './chunkWindow';
+import { ChunkWindow } from './chunkWindow';
 import { LIST_CLASSES, SCROLLER_TEST_ID } from './listClasses';
 import { listKeyAction } from './listKeys';
 import { RowFocus, RowFocusContext } from './rowFocus';
@@ -171,37 +171,35 @@ const ItemElement = memo(function ItemElement({
  * DOM, the browser has already pulled an offset that no longer fits back to
  * the end of the rows.
  */
-function useWindowView(
-  chunks: ChunkWindow,
-  scroller: React.RefObject<HTMLDivElement | null>,
-): WindowView {
+function useWindowView(chunks: ChunkWindow) {
+  const scrollerRef = useRef<HTMLDivElement | null>(null);
   const before = useRef<number | null>(null);
   const subscribe = useCallback(
     (onChange: () => void) =>
       chunks.subscribe(() => {
-        if (before.current === null && scroller.current) {
-          before.current = scroller.current.scrollTop;
+        if (before.current === null && scrollerRef.current) {
+          before.current = scrollerRef.current.scrollTop;
         }
         onChange();
       }),
-    [chunks, scroller],
+    [chunks],
   );
   const view = useSyncExternalStore(subscribe, chunks.getView, chunks.getView);
   useLayoutEffect(() => {
     const start = before.current;
     before.current = null;
     const fix = chunks.takeScrollFix();
-    const element = scroller.current;
-    if (!fix || !element) return;
-    if ('by' in fix) element.scrollTop = (start ?? element.scrollTop) + fix.by;
-    else if ('to' in fix) element.scrollTop = fix.to;
+    const scroller = scrollerRef.current;
+    if (!fix || !scroller) return;
+    if ('by' in fix) scroller.scrollTop = (start ?? scroller.scrollTop) + fix.by;
+    else if ('to' in fix) scroller.scrollTop = fix.to;
     else {
-      element
+      scroller
         .querySelector<HTMLElement>(`[data-index="${fix.row}"]`)
         ?.scrollIntoView({ block: 'nearest' });
     }
-  }, [chunks, scroller, view]);
-  return view;
+  }, [chunks, view]);
+  return { view, scrollerRef };
 }
 
 /**
@@ -222,8 +220,7 @@ export function NumberList({ buildRow, scrollHandle }: NumberListProps) {
       }),
   );
   const [rows] = useState(() => new RowObserver(chunks, MARGIN_FACTOR));
-  const scrollerRef = useRef<HTMLDivElement | null>(null);
-  const view = useWindowView(chunks, scrollerRef);
+  const { view, scrollerRef } = useWindowView(chunks);
 
   const attachScroller = useCallback(
     (scroller: HTMLDivElement) => {
@@ -234,7 +231,7 @@ export function NumberList({ buildRow, scrollHandle }: NumberListProps) {
         scrollerRef.current = null;
       };
     },
-    [rows],
+    [rows, scrollerRef],
   );
 
   useEffect(() => {
@@ -247,7 +244,7 @@ export function NumberList({ buildRow, scrollHandle }: NumberListProps) {
     scrollHandle.attach(client);
     rowFocus.setBringIntoView((index) => chunks.bringIntoView(index));
     return () => scrollHandle.detach(client);
-  }, [chunks, scrollHandle, rowFocus]);
+  }, [chunks, scrollHandle, rowFocus, scrollerRef]);
 
   const items: ReactNode[] = [];
   for (let index = view.firstRow; index < view.endRow; index++) {
