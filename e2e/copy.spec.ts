@@ -118,6 +118,26 @@ test('the message goes after a few seconds, and a second copy shows it again', a
   await expect(message(page)).toHaveCount(0);
 });
 
+test('a click elsewhere leaves the message up, and it still goes on its own time', async ({
+  page,
+}) => {
+  await open(page);
+  await longPress(page, row(page, 4));
+  await expect(message(page)).toHaveText(MESSAGE);
+  // Going on with the app: a click on the title, then a click on another row.
+  await page.getByRole('heading', { level: 1 }).click();
+  await page.clock.runFor(500);
+  await expect(message(page)).toBeVisible();
+  await row(page, 2).click();
+  await page.clock.runFor(500);
+  await expect(row(page, 2)).toBeFocused();
+  await expect(message(page)).toHaveText(MESSAGE);
+  await expect(message(page)).toBeVisible();
+  await page.clock.runFor(3500);
+  await expect(message(page)).toHaveCount(0);
+  expect(await clipboardText(page)).toBe('2');
+});
+
 test.describe('from the keyboard', () => {
   test('the list is one Tab stop, and Ctrl+C copies the focused row', async ({ page }) => {
     await open(page);
