@@ -10,6 +10,7 @@ import {
 } from './atspi/accessibilityTree';
 import { startDesktop, type Desktop } from './atspi/desktop';
 import { chooseMode, numberList, renderedRows, row, scrollToRow } from './fixtures';
+import { tabIntoList } from './tabIntoList';
 
 /*
  * What a screen reader hears, read where it reads it: the browser's
@@ -131,19 +132,6 @@ function copyMessagesHeard(events: LiveEvent[]): LiveEvent[] {
   return events.filter(
     (event) => event.type.startsWith('object:text-changed:insert') && event.inserted === COPIED,
   );
-}
-
-/** Tabs until a row of the list has the focus. */
-async function tabIntoList(page: Page) {
-  await expect
-    .poll(
-      async () => {
-        await page.keyboard.press('Tab');
-        return numberList(page).locator('li:focus').count();
-      },
-      { intervals: [0] },
-    )
-    .toBe(1);
 }
 
 for (const engine of ['chromium', 'firefox'] as const) {

@@ -9,6 +9,7 @@ import {
   scrollToRow,
   test,
 } from './fixtures';
+import { tabIntoList } from './tabIntoList';
 
 const FIB = fibonacciTexts(101);
 
@@ -149,13 +150,8 @@ test.describe('from the keyboard', () => {
         Object.assign(document.createElement('button'), { textContent: 'after' }),
       ),
     );
-    // Tab until the focus reaches the list, wherever it sits in the page's order.
-    await expect
-      .poll(async () => {
-        await page.keyboard.press('Tab');
-        return row(page, 1).evaluate((li) => li === document.activeElement);
-      })
-      .toBe(true);
+    await tabIntoList(page);
+    await expect(row(page, 1)).toBeFocused();
     await page.keyboard.press('ControlOrMeta+c');
     await expect(message(page)).toHaveText(MESSAGE);
     expect(await clipboardText(page)).toBe('0');

@@ -3,7 +3,6 @@ import {
   collectRows,
   expect,
   fibonacciTexts,
-  numberList,
   primeTexts,
   renderedRows,
   row,
@@ -133,7 +132,6 @@ test('a switch in the middle of a fling leaves no row of the old sequence', asyn
   await chooseMode(page, 'Primes');
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Primes');
   await expectCleanListOf(page, PRIMES);
-  await expect(numberList(page).getByText('144', { exact: true })).toHaveCount(0);
 });
 
 test('quick switches in a row end on a clean list of the last choice', async ({ page }) => {

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, numberList, row } from './fixtures';
+import { tabIntoList } from './tabIntoList';
 
 // The states the accessibility and motion tests put the screen in, and what moves on it.
 
@@ -15,15 +16,7 @@ export function messageArea(page: Page): Locator {
  */
 export async function showMessage(page: Page): Promise<void> {
   await expect(numberList(page).getByRole('listitem').first()).toBeVisible();
-  await expect
-    .poll(
-      async () => {
-        await page.keyboard.press('Tab');
-        return numberList(page).locator(':focus').count();
-      },
-      { intervals: [0] },
-    )
-    .toBe(1);
+  await tabIntoList(page);
   await page.keyboard.press('ControlOrMeta+c');
   const message = messageArea(page);
   await expect(message).toHaveText(MESSAGE);
