@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { controlClipboardWrites } from '../clipboardControl';
 import { fibonacciTexts, primeTexts } from '../references';
 import {
   axe,
@@ -146,24 +147,13 @@ describe('copying', () => {
   });
 
   it('a quick tap copies nothing; a long press right after copies only its own row', async () => {
-    // Every text the page hands to the clipboard from here on.
-    await browser.execute(() => {
-      const written: string[] = [];
-      const write = navigator.clipboard.writeText.bind(navigator.clipboard);
-      Object.assign(window, { written });
-      navigator.clipboard.writeText = (text) => {
-        written.push(text);
-        return write(text);
-      };
-    });
+    await browser.execute(controlClipboardWrites);
     await press(await row(browser, 3).getElement(), 100);
     // A long press on another row right after: by the time its message shows,
     // anything the tap had set going would have been copied first.
     await press(await row(browser, 6).getElement(), 700);
     await waitForText(message(browser), MESSAGE);
-    expect(await browser.execute(() => (window as { written?: string[] }).written)).toEqual([
-      FIB[5],
-    ]);
+    expect(await browser.execute(() => window.clipboardControl?.written)).toEqual([FIB[5]]);
     expect(clipboard.read()).toBe(FIB[5]);
   });
 
