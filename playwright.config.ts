@@ -13,7 +13,7 @@ export default defineConfig({
   workers: Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(4, availableParallelism() >> 1)),
   forbidOnly: !!process.env.CI,
   retries: 0,
-  reporter: process.env.CI ? 'list' : [['list']],
+  reporter: 'list',
   use: {
     baseURL: `http://localhost:${port}/`,
     trace: 'retain-on-failure',

@@ -1,4 +1,3 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import {
   chooseMode,
@@ -11,20 +10,13 @@ import {
   scrollToRow,
   test,
 } from './fixtures';
+import { runAxe } from './runAxe';
 import { messageArea, moving, openMenuWithPointer, showMessage } from './screenStates';
 
 const FIB = fibonacciTexts(600);
 
-/** axe with every WCAG 2.x A and AA rule, its best practices, and the target-size rule it leaves off. */
-async function axe(page: Page) {
-  return new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
-    .options({ rules: { 'target-size': { enabled: true } } })
-    .analyze();
-}
-
 async function axeViolations(page: Page) {
-  const { violations } = await axe(page);
+  const { violations } = await runAxe(page);
   return violations.map((v) => ({
     rule: v.id,
     help: v.help,
@@ -113,7 +105,7 @@ test('the white title on red is checked for contrast as large text and passes', 
   await expect(title).toHaveCSS('font-weight', '700');
   await expect(title).toHaveCSS('color', 'rgb(255, 255, 255)');
   await expect(page.getByRole('banner')).toHaveCSS('background-color', 'rgb(244, 67, 54)');
-  const { passes } = await axe(page);
+  const { passes } = await runAxe(page);
   const contrast = passes.find((rule) => rule.id === 'color-contrast');
   expect(contrast?.nodes.map((n) => n.target.join(' '))).toContain('h1');
 });

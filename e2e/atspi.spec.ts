@@ -10,6 +10,7 @@ import {
 } from './atspi/accessibilityTree';
 import { startDesktop, type Desktop } from './atspi/desktop';
 import { chooseMode, numberList, renderedRows, row, scrollToRow } from './fixtures';
+import { tabIntoList } from './tabIntoList';
 
 /*
  * What a screen reader hears, read where it reads it: the browser's
@@ -133,17 +134,16 @@ function copyMessagesHeard(events: LiveEvent[]): LiveEvent[] {
   );
 }
 
-/** Tabs until a row of the list has the focus. */
-async function tabIntoList(page: Page) {
-  await expect
-    .poll(
-      async () => {
-        await page.keyboard.press('Tab');
-        return numberList(page).locator('li:focus').count();
-      },
-      { intervals: [0] },
-    )
-    .toBe(1);
+/**
+ * Opens the app where the tests may copy: Chromium lets a page write to the
+ * clipboard once it is given leave, Firefox on the user's own gesture.
+ */
+async function openForCopying(page: Page, engine: Engine) {
+  if (engine === 'chromium') {
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  }
+  await page.goto('/');
+  await expect(row(page, 1)).toBeVisible();
 }
 
 for (const engine of ['chromium', 'firefox'] as const) {
@@ -226,11 +226,7 @@ for (const engine of ['chromium', 'firefox'] as const) {
     test('each switch is announced once, politely, beside the copy message and not in place of it', async ({
       atPage: { page, env },
     }) => {
-      if (engine === 'chromium') {
-        await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
-      }
-      await page.goto('/');
-      await expect(row(page, 1)).toBeVisible();
+      await openForCopying(page, engine);
       // The region is in the tree, empty, before anything is announced in it.
       const before = await treeWhere(env, (tree) => {
         expect(tree.live.map((region) => region.text)).toEqual(['']);
@@ -298,11 +294,7 @@ for (const engine of ['chromium', 'firefox'] as const) {
     test('each copy is heard once, and not again when a menu closes over its message', async ({
       atPage: { page, env },
     }) => {
-      if (engine === 'chromium') {
-        await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
-      }
-      await page.goto('/');
-      await expect(row(page, 1)).toBeVisible();
+      await openForCopying(page, engine);
       await treeWhere(env, (tree) => expect(tree.items.length).toBeGreaterThan(5));
       const listener = await listenToLiveRegions(env);
       const message = page.getByRole('status');

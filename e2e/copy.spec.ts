@@ -9,6 +9,8 @@ import {
   scrollToRow,
   test,
 } from './fixtures';
+import { controlClipboardWrites } from './clipboardControl';
+import { tabIntoList } from './tabIntoList';
 
 const FIB = fibonacciTexts(101);
 
@@ -127,6 +129,26 @@ test('the message goes after a few seconds, and a second copy shows it again', a
   await expect(message(page)).toHaveCount(0);
 });
 
+test('a click elsewhere leaves the message up, and it still goes on its own time', async ({
+  page,
+}) => {
+  await open(page);
+  await longPress(page, row(page, 4));
+  await expect(message(page)).toHaveText(MESSAGE);
+  // Going on with the app: a click on the title, then a click on another row.
+  await page.getByRole('heading', { level: 1 }).click();
+  await page.clock.runFor(500);
+  await expect(message(page)).toBeVisible();
+  await row(page, 2).click();
+  await page.clock.runFor(500);
+  await expect(row(page, 2)).toBeFocused();
+  await expect(message(page)).toHaveText(MESSAGE);
+  await expect(message(page)).toBeVisible();
+  await page.clock.runFor(3500);
+  await expect(message(page)).toHaveCount(0);
+  expect(await clipboardText(page)).toBe('2');
+});
+
 test.describe('from the keyboard', () => {
   test('the list is one Tab stop, and Ctrl+C copies the focused row', async ({ page }) => {
     await open(page);
@@ -138,13 +160,8 @@ test.describe('from the keyboard', () => {
         Object.assign(document.createElement('button'), { textContent: 'after' }),
       ),
     );
-    // Tab until the focus reaches the list, wherever it sits in the page's order.
-    await expect
-      .poll(async () => {
-        await page.keyboard.press('Tab');
-        return row(page, 1).evaluate((li) => li === document.activeElement);
-      })
-      .toBe(true);
+    await tabIntoList(page);
+    await expect(row(page, 1)).toBeFocused();
     await page.keyboard.press('ControlOrMeta+c');
     await expect(message(page)).toHaveText(MESSAGE);
     expect(await clipboardText(page)).toBe('0');
@@ -289,23 +306,9 @@ test('a write that fails shows no message and the app goes on', async ({
   page,
   consoleProblems,
 }) => {
-  // Once armed, the next write is refused, as a browser does when the page
-  // may not use the clipboard.
-  await page.addInitScript(() => {
-    const clipboard = navigator.clipboard;
-    // Firefox runs this in the blank page before the app's too, which has no clipboard.
-    if (!clipboard) return;
-    const write = clipboard.writeText.bind(clipboard);
-    let refuseNext = false;
-    Object.assign(window, { refuseNextWrite: () => (refuseNext = true) });
-    clipboard.writeText = (text) => {
-      if (!refuseNext) return write(text);
-      refuseNext = false;
-      return Promise.reject(new Error('clipboard write refused'));
-    };
-  });
+  await page.addInitScript(controlClipboardWrites);
   await open(page);
-  await page.evaluate(() => (window as unknown as { refuseNextWrite(): void }).refuseNextWrite());
+  await page.evaluate(() => window.clipboardControl!.refuseNext());
   await longPress(page, row(page, 2));
   // The failure is left to the browser, which reports it as unhandled; taken
   // out of the fixture's list once seen, since here it is expected.
@@ -324,23 +327,9 @@ test('a write that fails shows no message and the app goes on', async ({
 test('a write still pending when the list moves on or the mode changes copies the number pressed', async ({
   page,
 }) => {
-  // Once asked to, writes complete only when the test lets them.
-  await page.addInitScript(() => {
-    const clipboard = navigator.clipboard;
-    // Firefox runs this in the blank page before the app's too, which has no clipboard.
-    if (!clipboard) return;
-    const write = clipboard.writeText.bind(clipboard);
-    let holding = false;
-    const held: (() => void)[] = [];
-    Object.assign(window, {
-      holdWrites: () => (holding = true),
-      completeWrites: () => held.splice(0).forEach((go) => go()),
-    });
-    clipboard.writeText = (text) =>
-      holding ? new Promise<void>((go) => held.push(go)).then(() => write(text)) : write(text);
-  });
+  await page.addInitScript(controlClipboardWrites);
   await open(page);
-  await page.evaluate(() => (window as unknown as { holdWrites(): void }).holdWrites());
+  await page.evaluate(() => window.clipboardControl!.hold());
   await longPress(page, row(page, 9));
   // The row is scrolled out of the page and far more numbers are computed
   // before the write completes.
@@ -353,7 +342,7 @@ test('a write still pending when the list moves on or the mode changes copies th
   await expect(message(page)).toHaveCount(0);
   expect(await clipboardText(page)).toBe(UNTOUCHED);
 
-  await page.evaluate(() => (window as unknown as { completeWrites(): void }).completeWrites());
+  await page.evaluate(() => window.clipboardControl!.complete());
   await expect(message(page)).toHaveText(MESSAGE);
   expect(await clipboardText(page)).toBe('21');
 });

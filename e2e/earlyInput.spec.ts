@@ -1,17 +1,13 @@
 import type { Page } from '@playwright/test';
 import { expect, row, test } from './fixtures';
+import { holdBackAppScript } from './holdBackAppScript';
 
 /**
  * Opens the page with the app's script held back, so the screen is painted
  * but not yet the app's; returns what lets the script through.
  */
 async function openWithAppHeldBack(page: Page): Promise<() => Promise<void>> {
-  let release = () => {};
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdBackAppScript(page);
   await page.goto('/', { waitUntil: 'commit' });
   await expect(row(page, 1)).toHaveText('01');
   await expect(page.getByRole('button', { name: 'Show menu' })).toBeVisible();

@@ -1,4 +1,5 @@
 import { expect, fibonacciTexts, row, test } from './fixtures';
+import { holdBackAppScript } from './holdBackAppScript';
 
 const FIB = fibonacciTexts(12);
 
@@ -33,12 +34,7 @@ test.describe('with scripts turned off', () => {
 test('the first screen paints before the script runs, and the app takes it over as it is', async ({
   page,
 }) => {
-  let releaseScript = () => {};
-  const scriptHeld = new Promise<void>((resolve) => (releaseScript = resolve));
-  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
-    await scriptHeld;
-    await route.continue();
-  });
+  const releaseScript = await holdBackAppScript(page);
 
   await page.goto('/', { waitUntil: 'commit' });
   await expect(row(page, 1)).toHaveText('01');

@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, fibonacciTexts, row, scroller, scrollToRow, test } from './fixtures';
+import { runAxe } from './runAxe';
 
 const FIB = fibonacciTexts(400);
 
@@ -78,10 +78,7 @@ for (const { device, width, height } of SIZES) {
       for (const item of await menu.getByRole('menuitem').all()) {
         await expect(item).toBeInViewport({ ratio: 1 });
       }
-      const { violations } = await new AxeBuilder({ page })
-        .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
-        .options({ rules: { 'target-size': { enabled: true } } })
-        .analyze();
+      const { violations } = await runAxe(page);
       expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual(
         [],
       );

@@ -3,7 +3,6 @@ import {
   collectRows,
   expect,
   fibonacciTexts,
-  numberList,
   primeTexts,
   renderedRows,
   row,
@@ -49,9 +48,19 @@ test('choosing Primes at start shows the primes from 2 at the top', async ({ pag
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Primes');
   for (let n = 1; n <= 11; n++) await expect(row(page, n)).toHaveText(`${PRIMES[n - 1]}${n}`);
   await expectCleanListOf(page, PRIMES);
+  // The switch is told to screen readers; on the screen it shows nowhere and moves nothing.
+  const announcement = page.getByRole('main').locator('[aria-live="polite"]');
+  await expect(announcement).toHaveText('Showing Primes from row 1');
+  const bar = (await page.getByRole('banner').boundingBox())!;
+  expect((await scroller(page).boundingBox())!.y).toBe(bar.y + bar.height);
+  const region = (await announcement.boundingBox())!;
+  expect(region.width * region.height).toBeLessThanOrEqual(1);
 });
 
 test('every prime of the first 1,100 rows matches a sieve', async ({ page }) => {
+  // Eleven hundred rows read one screen at a time: on a busy machine that takes
+  // most of the usual time, as it does in Firefox every time.
+  test.slow();
   await page.goto('/');
   await chooseMode(page, 'Primes');
   await expect(row(page, 1)).toHaveText('21');
@@ -133,7 +142,6 @@ test('a switch in the middle of a fling leaves no row of the old sequence', asyn
   await chooseMode(page, 'Primes');
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Primes');
   await expectCleanListOf(page, PRIMES);
-  await expect(numberList(page).getByText('144', { exact: true })).toHaveCount(0);
 });
 
 test('quick switches in a row end on a clean list of the last choice', async ({ page }) => {

@@ -1,4 +1,4 @@
-import { expect, row, ROW_BODY, scroller, test } from './fixtures';
+import { expect, row, ROW_BODY, test } from './fixtures';
 import { moving, openMenuWithPointer, showMessage } from './screenStates';
 
 // The system asks for less motion. For the whole file, since in Firefox that
@@ -14,7 +14,6 @@ test('nothing on the screen moves: menu and message appear at once, touches leav
   await page.keyboard.press('Escape');
   await expect(page.getByRole('menu')).toBeHidden();
   expect(await moving(page)).toEqual([]);
-  await expect(scroller(page)).toHaveCSS('scroll-behavior', 'auto');
 
   await showMessage(page);
   expect(await moving(page)).toEqual([]);

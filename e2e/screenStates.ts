@@ -1,5 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, numberList, row } from './fixtures';
+import { movingElements } from './movingElements';
+import { tabIntoList } from './tabIntoList';
 
 // The states the accessibility and motion tests put the screen in, and what moves on it.
 
@@ -15,15 +17,7 @@ export function messageArea(page: Page): Locator {
  */
 export async function showMessage(page: Page): Promise<void> {
   await expect(numberList(page).getByRole('listitem').first()).toBeVisible();
-  await expect
-    .poll(
-      async () => {
-        await page.keyboard.press('Tab');
-        return numberList(page).locator(':focus').count();
-      },
-      { intervals: [0] },
-    )
-    .toBe(1);
+  await tabIntoList(page);
   await page.keyboard.press('ControlOrMeta+c');
   const message = messageArea(page);
   await expect(message).toHaveText(MESSAGE);
@@ -32,19 +26,8 @@ export async function showMessage(page: Page): Promise<void> {
 }
 
 /** Everything on the page that would move: elements with a running or declared transition or animation. */
-export function moving(page: Page) {
-  return page.evaluate(() => {
-    const seconds = (list: string) => list.split(',').map((d) => parseFloat(d));
-    return [...document.querySelectorAll('*')]
-      .filter((el) => {
-        const style = getComputedStyle(el);
-        const transition = seconds(style.transitionDuration).some((d) => d > 0);
-        const animation = style.animationName !== 'none';
-        return transition || animation;
-      })
-      .map((el) => el.className.toString().split(' ')[0] || el.tagName)
-      .concat(document.getAnimations().map((a) => `running ${a.constructor.name}`));
-  });
+export function moving(page: Page): Promise<string[]> {
+  return page.evaluate(movingElements);
 }
 
 export async function openMenuWithPointer(page: Page) {

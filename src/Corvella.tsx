@@ -7,12 +7,9 @@ import { MainActivity } from './screen/MainActivity';
 import { reducedMotionTheme, theme } from './theme';
 import { usePrefersReducedMotion } from './usePrefersReducedMotion';
 
-/*
- * The application frame: its title ("Corvella"), its one locale (en-US) and
- * its theme colour live in index.html, where the browser and an installed
- * window read them before any script runs. The browser has no debug banner,
- * so nothing stands in for one.
- */
+// The window's title, the page's language and the theme colour are set in
+// index.html, where the browser and an installed window read them before any
+// script runs.
 
 /**
  * The application root: stateless, so every render describes the same frame,

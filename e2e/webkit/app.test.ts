@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { controlClipboardWrites } from '../clipboardControl';
 import { fibonacciTexts, primeTexts } from '../references';
 import {
   axe,
@@ -38,21 +39,15 @@ afterEach(async () => {
   expect(await problems(browser)).toEqual([]);
 });
 
-/** Presses `target` with a pointer of `type`, holds it `holdMs` and lifts it, then waits `afterMs`. */
-async function press(
-  target: WebdriverIO.Element,
-  type: 'mouse' | 'touch',
-  holdMs: number,
-  afterMs = 0,
-) {
-  let chain = browser
-    .action('pointer', { parameters: { pointerType: type } })
+/** Presses `target` with the mouse, holds it `holdMs` and lets go. */
+async function press(target: WebdriverIO.Element, holdMs: number) {
+  await browser
+    .action('pointer', { parameters: { pointerType: 'mouse' } })
     .move({ origin: target })
     .down()
     .pause(holdMs)
-    .up();
-  if (afterMs) chain = chain.pause(afterMs);
-  await chain.perform();
+    .up()
+    .perform();
 }
 
 async function waitForText(element: { getText(): Promise<string> }, text: string) {
@@ -140,40 +135,26 @@ describe('copying', () => {
   });
 
   it('a long press with the mouse copies the number and says so', async () => {
-    await press(await row(browser, 5).getElement(), 'mouse', 700);
+    await press(await row(browser, 5).getElement(), 700);
     await waitForText(message(browser), MESSAGE);
     expect(clipboard.read()).toBe(FIB[4]);
   });
 
-  it('a long press on a touch screen copies the number', async (context) => {
-    await browser.execute(() =>
-      addEventListener(
-        'pointerdown',
-        (e) => Object.assign(window, { pressedWith: e.pointerType }),
-        {
-          capture: true,
-        },
-      ),
-    );
-    await press(await row(browser, 7).getElement(), 'touch', 700);
-    const pressedWith = await browser.execute(
-      () => (window as { pressedWith?: string }).pressedWith,
-    );
-    // Run again as soon as a driver delivers real touches.
+  it('a long press on a touch screen copies the number', (context) => {
     context.skip(
-      pressedWith === 'mouse',
-      "WebKitWebDriver's touch pointer reaches the page as a mouse (pointerType mouse), not a touch",
+      "WebKitWebDriver's touch pointer reaches the page as a mouse (pointerType mouse), so no touch can be made here; copy.spec.ts holds real touches in Chromium",
     );
-    expect(pressedWith).toBe('touch');
-    await waitForText(message(browser), MESSAGE);
-    expect(clipboard.read()).toBe(FIB[6]);
   });
 
-  it('a quick tap copies nothing and says nothing', async () => {
-    // Held well short of a long press, then watched for longer than one.
-    await press(await row(browser, 3).getElement(), 'mouse', 100, 1000);
-    expect(await message(browser).isExisting()).toBe(false);
-    expect(clipboard.read()).toBe(UNTOUCHED);
+  it('a quick tap copies nothing; a long press right after copies only its own row', async () => {
+    await browser.execute(controlClipboardWrites);
+    await press(await row(browser, 3).getElement(), 100);
+    // A long press on another row right after: by the time its message shows,
+    // anything the tap had set going would have been copied first.
+    await press(await row(browser, 6).getElement(), 700);
+    await waitForText(message(browser), MESSAGE);
+    expect(await browser.execute(() => window.clipboardControl?.written)).toEqual([FIB[5]]);
+    expect(clipboard.read()).toBe(FIB[5]);
   });
 
   it('Ctrl+C copies the focused row and says so', async () => {

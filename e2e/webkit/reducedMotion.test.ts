@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { movingElements } from '../movingElements';
 import { openApp, problems, startBrowser, type Browser } from './session';
 
 let browser: Browser;
@@ -16,16 +17,7 @@ it('with the system asking for less motion, the menu appears at once', async () 
   );
   await browser.$('button[aria-label="Show menu"]').click();
   await browser.$('[role="menu"]').waitForDisplayed();
-  const moving = await browser.execute(() =>
-    [...document.querySelectorAll('*')]
-      .filter((el) => {
-        const style = getComputedStyle(el);
-        const transition = style.transitionDuration.split(',').some((d) => parseFloat(d) > 0);
-        return transition || style.animationName !== 'none';
-      })
-      .map((el) => el.className.toString().split(' ')[0] || el.tagName)
-      .concat(document.getAnimations().map((a) => `running ${a.constructor.name}`)),
-  );
+  const moving = await browser.execute(movingElements);
   expect(moving).toEqual([]);
   expect(await problems(browser)).toEqual([]);
 });

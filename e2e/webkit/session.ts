@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { inject } from 'vitest';
 import { remote } from 'webdriverio';
 import { findProgram } from '../../scripts/findBrowsers.mjs';
+import { AXE_RULES, AXE_TAGS } from '../axeTags';
 import { readRows } from '../readRows';
 
 export type Browser = WebdriverIO.Browser;
@@ -96,15 +97,13 @@ export function problems(browser: Browser): Promise<string[]> {
 
 /** The list row numbered `n` (from 1). */
 export function row(browser: Browser, n: number) {
-  return browser.$(
-    `${LIST} [role="listitem"][data-index="${n - 1}"], ${LIST} li[data-index="${n - 1}"]`,
-  );
+  return browser.$(`${LIST} li[data-index="${n - 1}"]`);
 }
 
 /** Every row in the DOM now, read as the Playwright suite reads them. */
 export function renderedRows(browser: Browser): Promise<Row[]> {
   return browser.execute(
-    `return (${readRows.toString()})([...document.querySelectorAll('${LIST} li, ${LIST} [role="listitem"]')]);`,
+    `return (${readRows.toString()})([...document.querySelectorAll('${LIST} li')]);`,
   );
 }
 
@@ -177,16 +176,16 @@ const require = createRequire(import.meta.url);
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 /**
- * axe with every WCAG 2.x A and AA rule, its best practices and target size, as
- * the Playwright suite runs it: the rules it found broken, and the ones it checked and passed.
+ * axe with the rules the Playwright suite checks: the rules it found broken,
+ * and the ones it checked and passed.
  */
 export async function axe(browser: Browser): Promise<{ violations: string[]; passed: string[] }> {
   await browser.execute(AXE_SOURCE);
   return browser.executeAsync(
     `const done = arguments[arguments.length - 1];
      axe.run(document, {
-       runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'] },
-       rules: { 'target-size': { enabled: true } },
+       runOnly: { type: 'tag', values: ${JSON.stringify(AXE_TAGS)} },
+       rules: ${JSON.stringify(AXE_RULES)},
      }).then(
        (r) => done({
          violations: r.violations.map((v) => v.id + ': ' + v.nodes.map((n) => n.target.join(' ')).join(', ')),

@@ -1,5 +1,5 @@
 import { _extend, type SequenceFields } from './extend';
-import { euclideanRemainder, hasZeroEuclideanRemainder } from './euclideanRemainder';
+import { hasZeroEuclideanRemainder } from './euclideanRemainder';
 
 const INT64_MAX = 2n ** 63n - 1n;
 const UINT64_MAX = 2n ** 64n - 1n;
@@ -128,16 +128,16 @@ describe('_extend', () => {
   });
 });
 
-describe('euclideanRemainder', () => {
+describe('hasZeroEuclideanRemainder', () => {
   it.each([
-    { a: 7n, p: 3n, r: 1n },
-    { a: -7n, p: 3n, r: 2n },
-    { a: 7n, p: -3n, r: 1n },
-    { a: -7n, p: -3n, r: 2n },
-    { a: 9n, p: 3n, r: 0n },
-    { a: -9n, p: 3n, r: 0n },
-  ])('$a mod $p is $r', ({ a, p, r }) => {
-    expect(euclideanRemainder(a, p)).toBe(r);
-    expect(hasZeroEuclideanRemainder(a, p)).toBe(r === 0n);
+    { a: 7n, p: 3n, zero: false },
+    { a: -7n, p: 3n, zero: false },
+    { a: 7n, p: -3n, zero: false },
+    { a: -7n, p: -3n, zero: false },
+    { a: 9n, p: 3n, zero: true },
+    { a: -9n, p: 3n, zero: true },
+    { a: 9n, p: -3n, zero: true },
+  ])('$a by $p: $zero', ({ a, p, zero }) => {
+    expect(hasZeroEuclideanRemainder(a, p)).toBe(zero);
   });
 });

@@ -1,5 +1,6 @@
-import { styled } from '@mui/material/styles';
+import visuallyHidden from '@mui/utils/visuallyHidden';
 import { useEffect, useRef, useState } from 'react';
+import { isHiddenByAncestor, watchHiddenByAncestor } from './hiddenByAncestor';
 
 /**
  * How long a new announcement waits before it is written. A switch closes the
@@ -8,19 +9,6 @@ import { useEffect, useRef, useState } from 'react';
  * written a moment later, the announcement is queued behind the focus change.
  */
 export const ANNOUNCEMENT_DELAY_MS = 150;
-
-/** Read by screen readers, shown to no one, and taking no room. */
-const Region = styled('div')({
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  margin: -1,
-  padding: 0,
-  border: 0,
-  overflow: 'hidden',
-  clipPath: 'inset(50%)',
-  whiteSpace: 'nowrap',
-});
 
 /**
  * A polite live region for short messages about the screen, such as what the
@@ -49,7 +37,7 @@ export function LiveAnnouncement({ text }: { text: string }) {
     if (text === given.current) return;
     given.current = text;
     const timer = setTimeout(() => {
-      if (region.current?.closest('[aria-hidden="true"]')) pending.current = text;
+      if (region.current && isHiddenByAncestor(region.current)) pending.current = text;
       else setWritten(text);
     }, ANNOUNCEMENT_DELAY_MS);
     return () => {
@@ -61,25 +49,20 @@ export function LiveAnnouncement({ text }: { text: string }) {
   useEffect(() => {
     const element = region.current;
     if (!element) return;
-    const observer = new MutationObserver(() => {
-      if (element.closest('[aria-hidden="true"]')) {
+    return watchHiddenByAncestor(element, (hidden) => {
+      if (hidden) {
         setWritten('');
       } else if (pending.current !== null) {
         setWritten(pending.current);
         pending.current = null;
       }
     });
-    observer.observe(element.ownerDocument.body, {
-      attributes: true,
-      attributeFilter: ['aria-hidden'],
-      subtree: true,
-    });
-    return () => observer.disconnect();
   }, []);
 
   return (
-    <Region ref={region} aria-live="polite" aria-atomic="true">
+    // Read by screen readers, shown to no one, and taking no room.
+    <div ref={region} style={visuallyHidden} aria-live="polite" aria-atomic="true">
       {written}
-    </Region>
+    </div>
   );
 }

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { isHiddenByAncestor, watchHiddenByAncestor } from '../announce/hiddenByAncestor';
 
 /**
  * How long after its region has reached the page the text is let in. Chromium
@@ -30,7 +31,6 @@ export function MessageText({ text }: { text: string }) {
   useEffect(() => {
     const element = own.current;
     if (!element) return;
-    const hidden = () => element.parentElement?.closest('[aria-hidden="true"]') != null;
     let withdrawn = false;
     // The region reaches the accessibility tree on the frame after it mounts,
     // in Firefox as the refresh driver's tick processes the new content.
@@ -38,24 +38,19 @@ export function MessageText({ text }: { text: string }) {
     let frame = requestAnimationFrame(() => {
       frame = requestAnimationFrame(() => {
         timer = setTimeout(() => {
-          if (!withdrawn && !hidden()) setHeard(true);
+          if (!withdrawn && !isHiddenByAncestor(element)) setHeard(true);
         }, MESSAGE_LET_IN_DELAY_MS);
       });
     });
-    const observer = new MutationObserver(() => {
-      if (!hidden()) return;
+    const stopWatching = watchHiddenByAncestor(element, (hidden) => {
+      if (!hidden) return;
       withdrawn = true;
       setHeard(false);
-    });
-    observer.observe(element.ownerDocument.body, {
-      attributes: true,
-      attributeFilter: ['aria-hidden'],
-      subtree: true,
     });
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
-      observer.disconnect();
+      stopWatching();
     };
   }, []);
 

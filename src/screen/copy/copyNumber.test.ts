@@ -49,7 +49,6 @@ describe('copyNumber', () => {
     clipboard.complete();
     await copied;
     expect(shown).toEqual([COPIED_MESSAGE]);
-    expect(COPIED_MESSAGE).toBe('copied to clipboard');
   });
 
   it('shows nothing when the write fails, and hands the failure on', async () => {

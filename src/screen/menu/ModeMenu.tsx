@@ -2,13 +2,14 @@ import MoreVertIcon from '@mui/icons-material/MoreVert';
 import { useId, useState } from 'react';
 import { loadModeMenuPopup } from './loadModeMenuPopup';
 import { TitleBarButton } from './TitleBarButton';
+import type { ModeLabel } from '../sequenceNames';
 import type { ModeEntry } from './modeEntries';
 
 export interface ModeMenuProps {
   /** Builds the entries each time the menu opens. */
   buildEntries: () => ModeEntry[];
   /** Called with the chosen entry's value; dismissing the menu calls nothing. */
-  onSelected: (value: string) => void;
+  onSelected: (value: ModeLabel) => void;
 }
 
 /** The title bar's popup menu button: the standard "more" icon and its menu. */

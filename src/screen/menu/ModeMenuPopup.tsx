@@ -1,5 +1,6 @@
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
+import type { ModeLabel } from '../sequenceNames';
 import type { ModeEntry } from './modeEntries';
 
 /** Menu entries are 48 px high at every screen size, not only on small ones. */
@@ -15,7 +16,7 @@ export interface ModeMenuPopupProps {
   byKeyboard: boolean;
   entries: ModeEntry[];
   onClose: () => void;
-  onChosen: (value: string) => void;
+  onChosen: (value: ModeLabel) => void;
 }
 
 /** The mode menu's popup with its entries, anchored to the title bar's button. */

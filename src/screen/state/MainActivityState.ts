@@ -1,11 +1,11 @@
 import { _extend } from '../../sequences/extend';
 import { ScrollHandle } from './ScrollHandle';
-import { FIBONACCI, PRIMES } from '../menu/modeEntries';
+import { SEQUENCE_NAMES, type SequenceTitle } from '../sequenceNames';
 import { State } from './State';
 import { createUniqueKey } from './uniqueKey';
 
 /** What a screen reader is told when the list switches to the sequence titled `title`. */
-export function switchAnnouncement(title: string): string {
+export function switchAnnouncement(title: SequenceTitle): string {
   return `Showing ${title} from row 1`;
 }
 
@@ -32,8 +32,8 @@ export class _MainActivityState extends State {
    */
   announcement = '';
 
-  get title(): string {
-    return this._isFibs ? 'Fibs' : PRIMES;
+  get title(): SequenceTitle {
+    return SEQUENCE_NAMES[this._isFibs ? 'fibonacci' : 'primes'].title;
   }
 
   /**
@@ -42,14 +42,14 @@ export class _MainActivityState extends State {
    * one, or anything else, changes nothing.
    */
   _handleSetting(value: string): void {
-    if (value === FIBONACCI) {
+    if (value === SEQUENCE_NAMES.fibonacci.label) {
       if (this._isFibs) return;
       this._resetList();
       this.setState(() => {
         this._isFibs = true;
         this.announcement = switchAnnouncement(this.title);
       });
-    } else if (value === PRIMES && this._isFibs) {
+    } else if (value === SEQUENCE_NAMES.primes.label && this._isFibs) {
       this._resetList();
       this.setState(() => {
         this._isFibs = false;
