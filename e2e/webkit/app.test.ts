@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { fibonacciTexts, primeTexts } from '../references';
+import { fibonacciTexts, primeTexts } from '../references.mjs';
 import {
   axe,
   chooseMode,
