@@ -10,18 +10,16 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { findChromium, INSTALL_HINT } from '../scripts/findChromium.mjs';
-import {
-  FLOOR_PAGE,
-  measureDepth,
-  measureLatency,
-  measureScrolling,
-  measureStartup,
-} from './browser.mjs';
+import { measureDepth } from './depth.mjs';
 import { BUDGET_BYTES, firstVisitDownload } from './downloadBudget.mjs';
-import { measureFirstTap, measureLighthouse } from './firstVisit.mjs';
 import { measureExtension } from './extension.mjs';
+import { measureFirstTap, measureLighthouse } from './firstVisit.mjs';
+import { FLOOR_PAGE } from './harness.mjs';
+import { measureLatency } from './latency.mjs';
 import { measurePhone, writePhoneFloors } from './phone.mjs';
 import { writeReport } from './report.mjs';
+import { measureScrolling } from './scrolling.mjs';
+import { measureStartup } from './startup.mjs';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const args = new Set(process.argv.slice(2));
@@ -35,7 +33,7 @@ const PLAN = quick
       primeRows: 200,
       latencySamples: 1,
       depthSeconds: 4,
-      depthWidths: [360],
+      depthWidths: [320],
       extensionDepths: [1000, 2000],
       extensionRepeats: 3,
       firstTapTries: 1,
@@ -57,6 +55,9 @@ const PLAN = quick
       lighthouseModes: ['simulate', 'devtools'],
       phoneFrames: 240,
     };
+
+/** How deep the depth tier scrolls the Fibonacci list at most. */
+const DEPTH_TARGET_ROW = 30_000;
 
 const log = (...parts) => console.log('[bench]', ...parts);
 
@@ -145,7 +146,14 @@ async function main() {
     const depth = [];
     for (const width of PLAN.depthWidths) {
       log(`depth at ${width} px`);
-      depth.push(await measureDepth(browser, { appUrl, width, seconds: PLAN.depthSeconds }));
+      depth.push(
+        await measureDepth(browser, {
+          appUrl,
+          width,
+          seconds: PLAN.depthSeconds,
+          targetRow: DEPTH_TARGET_ROW,
+        }),
+      );
     }
     log('first tap on a slow phone');
     const firstTap = await measureFirstTap(browser, { appUrl, tries: PLAN.firstTapTries });
