@@ -13,9 +13,10 @@ import { findChromium, INSTALL_HINT } from '../scripts/findChromium.mjs';
 import { measureDepth } from './depth.mjs';
 import { BUDGET_BYTES, firstVisitDownload } from './downloadBudget.mjs';
 import { measureExtension } from './extension.mjs';
-import { measureFirstTap, measureLighthouse } from './firstVisit.mjs';
+import { measureFirstTap, measureLighthouse, measureLongTasks } from './firstVisit.mjs';
 import { FLOOR_PAGE } from './harness.mjs';
 import { measureLatency } from './latency.mjs';
+import { firstVisitByPackage } from './packageBytes.mjs';
 import { measurePhone, writePhoneFloors } from './phone.mjs';
 import { writeReport } from './report.mjs';
 import { measureScrolling } from './scrolling.mjs';
@@ -39,6 +40,7 @@ const PLAN = quick
       firstTapTries: 1,
       lighthouseRuns: 1,
       lighthouseModes: ['simulate'],
+      longTaskRuns: 1,
       phoneFrames: 20,
     }
   : {
@@ -53,6 +55,7 @@ const PLAN = quick
       firstTapTries: 10,
       lighthouseRuns: 3,
       lighthouseModes: ['simulate', 'devtools'],
+      longTaskRuns: 3,
       phoneFrames: 240,
     };
 
@@ -65,6 +68,39 @@ function buildApp() {
   log('building');
   const result = spawnSync('npm', ['run', 'build'], { cwd: ROOT, stdio: 'inherit' });
   if (result.status !== 0) process.exit(result.status ?? 1);
+}
+
+/** Where the build with source maps goes, to split the first visit by package. */
+const MAP_DIST = join(ROOT, 'node_modules/.bench/dist-map');
+
+/**
+ * The same build again, with hidden source maps and out of dist/, so that the
+ * build that is measured stays the one `npm start` serves.
+ */
+function buildWithSourceMaps() {
+  const child = spawn(
+    'npx',
+    [
+      'vite',
+      'build',
+      '--sourcemap',
+      'hidden',
+      '--outDir',
+      MAP_DIST,
+      '--emptyOutDir',
+      '--logLevel',
+      'warn',
+    ],
+    { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+  return new Promise((resolvePromise, reject) => {
+    child.once('error', reject);
+    child.once('exit', (code) =>
+      code === 0
+        ? resolvePromise()
+        : reject(new Error(`the build with source maps failed (${code})`)),
+    );
+  });
 }
 
 async function startServer() {
@@ -93,6 +129,17 @@ async function main() {
     process.exit(1);
   }
   if (!args.has('--no-build')) buildApp();
+  // A full run builds it first, so that no build competes with the figures;
+  // a quick run builds it beside them.
+  // Settled to its error, if any, so that a failure waits until it is asked about.
+  const mapBuild = buildWithSourceMaps().then(
+    () => null,
+    (error) => error,
+  );
+  if (!quick) {
+    log('building with source maps');
+    await mapBuild;
+  }
 
   const outDir = quick ? join(ROOT, 'node_modules/.bench') : join(ROOT, 'bench');
   mkdirSync(outDir, { recursive: true });
@@ -157,6 +204,12 @@ async function main() {
     }
     log('first tap on a slow phone');
     const firstTap = await measureFirstTap(browser, { appUrl, tries: PLAN.firstTapTries });
+    log('long tasks of a first visit on a slow phone');
+    const longTasks = await measureLongTasks(browser, { appUrl, runs: PLAN.longTaskRuns });
+    log('first-visit bytes by package');
+    const mapBuildError = await mapBuild;
+    if (mapBuildError) throw mapBuildError;
+    const byPackage = firstVisitByPackage(MAP_DIST);
     log('Lighthouse');
     const lighthouse = await measureLighthouse({
       executablePath,
@@ -189,7 +242,7 @@ async function main() {
       latency,
       extension,
       depth,
-      firstVisit: { firstTap, lighthouse },
+      firstVisit: { firstTap, longTasks, byPackage, lighthouse },
       phone,
       benchSeconds: Math.round((Date.now() - started) / 1000),
     };
