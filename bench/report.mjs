@@ -186,6 +186,32 @@ function rows(results) {
   return out;
 }
 
+/** What each figure's pages logged as errors or warnings, or threw, by figure. */
+export function pageProblems(results) {
+  const { scrolling, depth, phone, firstVisit } = results;
+  const sources = [
+    ['scrolling', scrolling?.pageErrors],
+    ...(depth ?? []).map((d) => [`depth at ${d.width} px`, d.pageErrors]),
+    ...(phone?.flings ?? []).flatMap((fl) =>
+      ['app', 'static'].map((which) => [
+        `phone fling, ${fl.sequence} at ${Math.round(fl.share * 100)} %, ${which}`,
+        fl[which]?.pageErrors,
+      ]),
+    ),
+    ...(firstVisit?.firstTap?.samples ?? []).map((v, i) => [
+      `first tap, visit ${i + 1}`,
+      v.pageErrors,
+    ]),
+    ...(firstVisit?.longTasks?.visits ?? []).map((v, i) => [
+      `traced first visit ${i + 1}`,
+      v.pageErrors,
+    ]),
+  ];
+  return sources
+    .filter(([, problems]) => problems?.length)
+    .map(([where, problems]) => ({ where, problems }));
+}
+
 /** Why a target was missed, where the reason is known, and by how much. */
 function notes(results) {
   const out = [];
@@ -213,6 +239,11 @@ function notes(results) {
     );
   }
   out.push(...depthNotes(depth));
+  for (const { where, problems } of pageProblems(results)) {
+    out.push(
+      `- The page logged or threw, in ${where}: ${problems.map((p) => `\`${p}\``).join(', ')}.`,
+    );
+  }
   const fib = extension.results.fibonacci ?? [];
   if (fib.some((r) => r.ratio > 1.25)) {
     out.push(
