@@ -34,8 +34,8 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.node } },
   },
   {
-    // The benchmark's browser figures run part of their code inside the page.
-    files: ['bench/browser.mjs', 'bench/firstVisit.mjs', 'bench/phone.mjs', 'bench/profile.mjs'],
+    // The benchmark's figures and the shared fling run part of their code inside the page.
+    files: ['bench/*.mjs', 'e2e/fling.mjs'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
 );

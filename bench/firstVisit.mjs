@@ -4,6 +4,7 @@
 // bare page, through the same server `npm start` runs.
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
+import { collectConsoleProblems } from '../e2e/consoleProblems.mjs';
 import { median } from './stats.mjs';
 
 /** Lighthouse's mid-range phone: its CPU slowdown and its slow 4G connection. */
@@ -36,11 +37,7 @@ async function firstTap(browser, appUrl, timeoutMs) {
     isMobile: true,
   });
   const page = await context.newPage();
-  const problems = [];
-  page.on('pageerror', (e) => problems.push(e.message));
-  page.on('console', (m) => {
-    if (m.type() === 'error') problems.push(m.text());
-  });
+  const problems = collectConsoleProblems(page);
   try {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
@@ -196,4 +193,140 @@ export async function measureLighthouse({ executablePath, appUrl, floorUrl, runs
   } finally {
     chrome.kill();
   }
+}
+
+/** A task counts as long past this, as the Long Tasks API and Lighthouse count it. */
+export const LONG_TASK_MS = 50;
+
+const TRACE_CATEGORIES = [
+  'toplevel',
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'v8.execute',
+  'v8',
+  'loading',
+  'blink.user_timing',
+];
+
+const file = (url) => (url ? url.split('/').pop() : '');
+
+/** A trace event under a name that says what it ran: the script, the function, the event. */
+function label(e) {
+  const data = e.args?.data ?? e.args ?? {};
+  switch (e.name) {
+    case 'EvaluateScript':
+    case 'v8.compile':
+    case 'v8.compileModule':
+    case 'v8.evaluateModule':
+    case 'ParseHTML':
+      return `${e.name} ${file(data.url ?? data.beginData?.url ?? e.args?.fileName)}`.trim();
+    case 'FunctionCall':
+      return `FunctionCall ${data.functionName || '(anonymous)'} ${file(data.url)}:${(data.lineNumber ?? 0) + 1}`;
+    case 'EventDispatch':
+      return `EventDispatch ${data.type ?? ''}`.trim();
+    default:
+      return e.name;
+  }
+}
+
+/**
+ * The main thread's long tasks in a trace of one page load, each with where
+ * it started (from the navigation), whether it came after the first paint,
+ * and the events that took its time, by self time.
+ */
+export function longTasksOfTrace(trace, { thresholdMs = LONG_TASK_MS, top = 5 } = {}) {
+  const events = trace.traceEvents ?? trace;
+  const paint =
+    events.find((e) => e.name === 'firstContentfulPaint') ??
+    events.find((e) => e.name === 'firstPaint');
+  if (!paint) return null;
+  const { pid, tid } = paint;
+  const navigation = events
+    .filter((e) => e.pid === pid && e.name === 'navigationStart' && e.ts <= paint.ts)
+    .at(-1);
+  const origin = navigation?.ts ?? paint.ts;
+  const onMain = events
+    .filter((e) => e.pid === pid && e.tid === tid && e.ph === 'X' && e.dur > 0)
+    .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  const tasks = onMain.filter((e) => e.name === 'RunTask' && e.dur / 1000 > thresholdMs);
+  return {
+    firstPaintMs: (paint.ts - origin) / 1000,
+    tasks: tasks.map((task) => {
+      const end = task.ts + task.dur;
+      const inside = onMain.filter((e) => e !== task && e.ts >= task.ts && e.ts + e.dur <= end);
+      // Self time: each event's own time less its children's, found by nesting.
+      const self = new Map();
+      const stack = [];
+      const close = (until) => {
+        while (stack.length && stack.at(-1).end <= until) {
+          const done = stack.pop();
+          self.set(done.label, (self.get(done.label) ?? 0) + done.self);
+        }
+      };
+      for (const e of inside) {
+        close(e.ts);
+        const parent = stack.at(-1);
+        if (parent) parent.self -= e.dur;
+        stack.push({ label: label(e), end: e.ts + e.dur, self: e.dur });
+      }
+      close(Number.POSITIVE_INFINITY);
+      return {
+        startMs: (task.ts - origin) / 1000,
+        ms: task.dur / 1000,
+        afterFirstPaint: task.ts >= paint.ts,
+        top: [...self]
+          .sort((a, b) => b[1] - a[1])
+          .slice(0, top)
+          .map(([what, us]) => ({ what, ms: Math.round(us / 100) / 10 })),
+      };
+    }),
+  };
+}
+
+/**
+ * Fresh visits on the slow phone (4× CPU, slow 4G, 412 × 915), each traced
+ * from the navigation until the page has been quiet for a second: every main-
+ * thread task longer than 50 ms, with what it ran.
+ */
+export async function measureLongTasks(browser, { appUrl, runs, settleMs = 3000 }) {
+  const visits = [];
+  for (let i = 0; i < runs; i++) {
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      hasTouch: true,
+      isMobile: true,
+    });
+    const page = await context.newPage();
+    const problems = collectConsoleProblems(page);
+    try {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', SLOW_CONNECTION);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_CPU_SLOWDOWN });
+      await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+      await page.goto(appUrl, { waitUntil: 'load' });
+      // The app's start-up and what it schedules after load.
+      await page.waitForTimeout(settleMs);
+      const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
+      const found = longTasksOfTrace(trace);
+      visits.push({ ...(found ?? { firstPaintMs: null, tasks: [] }), pageErrors: problems });
+    } finally {
+      await context.close();
+    }
+  }
+  const after = (v) => v.tasks.filter((t) => t.afterFirstPaint);
+  const longestAfter = (v) => Math.max(0, ...after(v).map((t) => t.ms));
+  // The visit in the middle by its longest task after the first paint, for the table.
+  const middle = [...visits].sort((a, b) => longestAfter(a) - longestAfter(b))[
+    Math.floor(visits.length / 2)
+  ];
+  return {
+    runs,
+    cpuSlowdown: PHONE_CPU_SLOWDOWN,
+    thresholdMs: LONG_TASK_MS,
+    longestAfterFirstPaintMs: visits.map(longestAfter),
+    countAfterFirstPaint: visits.map((v) => after(v).length),
+    typical: middle,
+    visits,
+  };
 }

@@ -5,12 +5,22 @@ const f = (value, digits = 0) =>
 const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 const verdict = (ok) => (ok === null ? 'n/a' : ok ? 'met' : '**missed**');
 
+/** Lighthouse's mobile profile, in both modes. */
+export const LIGHTHOUSE_TARGETS = {
+  score: 0.98,
+  tbtMs: 100,
+  tbtMoonshotMs: 50,
+  ttiRatio: 2,
+  ttiMoonshotRatio: 1.5,
+};
+const T = LIGHTHOUSE_TARGETS;
+
 const MODES = {
   simulate: 'simulated throttling',
   devtools: 'DevTools throttling',
 };
 
-function tableRows({ firstTap, lighthouse }) {
+function tableRows({ firstTap, longTasks, lighthouse }) {
   const out = [];
   const line = (figure, measured, floor, ratio, target, ok) =>
     out.push(`| ${figure} | ${measured} | ${floor} | ${ratio} | ${target} | ${verdict(ok)} |`);
@@ -22,6 +32,17 @@ function tableRows({ firstTap, lighthouse }) {
     'opens every time',
     firstTap.opened === firstTap.tries,
   );
+  if (longTasks) {
+    const worst = Math.max(...longTasks.longestAfterFirstPaintMs);
+    line(
+      `Longest main-thread task after the first paint at ${longTasks.cpuSlowdown}× CPU`,
+      `${f(worst)} ms (each visit: ${longTasks.longestAfterFirstPaintMs.map((ms) => f(ms)).join(', ')} ms)`,
+      `${longTasks.countAfterFirstPaint.join(', ')} tasks over ${longTasks.thresholdMs} ms`,
+      '–',
+      `none over ${longTasks.thresholdMs} ms`,
+      worst <= longTasks.thresholdMs,
+    );
+  }
   for (const [mode, { app, floor }] of Object.entries(lighthouse)) {
     const name = `Lighthouse mobile, ${MODES[mode] ?? mode}`;
     line(
@@ -29,8 +50,8 @@ function tableRows({ firstTap, lighthouse }) {
       f(app.score, 2),
       `${f(floor.score, 2)} bare page`,
       '–',
-      '≥ 0.95',
-      app.score >= 0.95,
+      `≥ ${T.score}`,
+      app.score >= T.score,
     );
     line(
       `${name}: first contentful paint`,
@@ -45,16 +66,16 @@ function tableRows({ firstTap, lighthouse }) {
       `${f(app.tbtMs)} ms`,
       `${f(floor.tbtMs)} ms`,
       '–',
-      '≤ 100 ms',
-      app.tbtMs <= 100,
+      `≤ ${T.tbtMs} ms (moonshot ${T.tbtMoonshotMs})`,
+      app.tbtMs <= T.tbtMs,
     );
     line(
       `${name}: time to interactive`,
       `${f(app.ttiMs)} ms`,
       `${f(floor.ttiMs)} ms`,
       `${f(app.ttiMs / floor.ttiMs, 2)}×`,
-      '≤ 2×',
-      app.ttiMs <= 2 * floor.ttiMs,
+      `≤ ${T.ttiRatio}× (moonshot ${T.ttiMoonshotRatio}×)`,
+      app.ttiMs <= T.ttiRatio * floor.ttiMs,
     );
     line(
       `${name}: text compression audit`,
@@ -81,14 +102,14 @@ function notes({ firstTap, lighthouse }) {
   for (const [mode, { app, floor }] of Object.entries(lighthouse)) {
     const name = `With ${MODES[mode] ?? mode}`;
     const missed = [];
-    if (app.score < 0.95)
-      missed.push(`the score is ${f(app.score, 2)}, ${f(0.95 - app.score, 2)} short`);
-    if (app.tbtMs > 100)
-      missed.push(`blocking time is ${f(app.tbtMs)} ms, ${f(app.tbtMs - 100)} ms over`);
-    if (app.ttiMs > 2 * floor.ttiMs) {
+    if (app.score < T.score)
+      missed.push(`the score is ${f(app.score, 2)}, ${f(T.score - app.score, 2)} short`);
+    if (app.tbtMs > T.tbtMs)
+      missed.push(`blocking time is ${f(app.tbtMs)} ms, ${f(app.tbtMs - T.tbtMs)} ms over`);
+    if (app.ttiMs > T.ttiRatio * floor.ttiMs) {
       missed.push(
         `time to interactive is ${f(app.ttiMs / floor.ttiMs, 2)}× the bare page's, ` +
-          `${f(app.ttiMs - 2 * floor.ttiMs)} ms over twice its ${f(floor.ttiMs)} ms`,
+          `${f(app.ttiMs - T.ttiRatio * floor.ttiMs)} ms over ${T.ttiRatio}× its ${f(floor.ttiMs)} ms`,
       );
     }
     if (missed.length === 0) continue;
@@ -98,7 +119,7 @@ function notes({ firstTap, lighthouse }) {
         `over the slow link and run at a quarter of the speed before the screen answers ` +
         `(first paint at ${f(app.fcpMs)} ms against the bare page's ${f(floor.fcpMs)} ms; ` +
         `${f(app.bootupMs)} ms of script; Lighthouse counts ${kib(app.unusedJavaScriptBytes)} of ` +
-        'it as unused at load, most of it React DOM and the list). ' +
+        'it as unused at load). ' +
         (longest.length
           ? `Its longest main-thread tasks: ${longest.map((t) => `${f(t.ms)} ms at ${f(t.startMs)} ms`).join(', ')}.`
           : ''),
@@ -128,6 +149,7 @@ export function firstVisitMarkdown(firstVisit) {
   ];
   const missed = notes(firstVisit);
   if (missed.length) lines.push(...missed, '');
+  lines.push(...longTaskLines(firstVisit.longTasks), ...packageLines(firstVisit.byPackage));
   for (const [mode, { app }] of Object.entries(lighthouse)) {
     lines.push(
       `Main thread of the app with ${MODES[mode] ?? mode}: ` +
@@ -137,4 +159,48 @@ export function firstVisitMarkdown(firstVisit) {
     );
   }
   return lines;
+}
+
+/** Each long task of the typical traced visit, with what took its time. */
+function longTaskLines(longTasks) {
+  if (!longTasks) return [];
+  const visit = longTasks.typical;
+  const out = [
+    `### Long tasks of a first visit at ${longTasks.cpuSlowdown}× CPU`,
+    '',
+    `Every main-thread task over ${longTasks.thresholdMs} ms in a trace of a fresh visit on the slow phone ` +
+      `(the visit in the middle of ${longTasks.runs} by its longest task after the first paint; ` +
+      `first paint at ${f(visit.firstPaintMs)} ms from the navigation), with the events that took ` +
+      'its time, by self time.',
+    '',
+    '| Starts at | Task | After first paint | What it ran (self time) |',
+    '|---|---|---|---|',
+  ];
+  for (const t of visit.tasks) {
+    out.push(
+      `| ${f(t.startMs)} ms | ${f(t.ms)} ms | ${t.afterFirstPaint ? 'yes' : 'no'} | ` +
+        `${t.top.map((e) => `${e.what.replaceAll('|', '/')} ${f(e.ms, 1)} ms`).join('; ')} |`,
+    );
+  }
+  if (visit.tasks.length === 0) out.push('| – | none | | |');
+  out.push('');
+  return out;
+}
+
+/** The first visit's bytes by the package they came from. */
+function packageLines(byPackage) {
+  if (!byPackage) return [];
+  return [
+    '### First-visit bytes by package',
+    '',
+    `The first visit's scripts split along their source maps (a build of the same code with hidden ` +
+      `source maps), each package's share gzipped alone: together ${kib(byPackage.sumOfPackagesGzip)} ` +
+      `against ${kib(byPackage.totalGzip)} for the files whole, since each part alone compresses less well. ` +
+      'The page and the scripts without a map are counted as they are.',
+    '',
+    '| Package | Bytes | gzip alone |',
+    '|---|---|---|',
+    ...byPackage.packages.map((p) => `| ${p.name} | ${p.bytes} | ${p.gzip} |`),
+    '',
+  ];
 }

@@ -3,7 +3,11 @@
 // and the switch and copy latency at that speed.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { measureLatency, newPage } from './browser.mjs';
+import { chooseMode } from '../e2e/chooseMode.mjs';
+import { fling, idleFrames } from '../e2e/fling.mjs';
+import { fibonacciTexts, primeTexts } from '../e2e/references.mjs';
+import { newPage } from './harness.mjs';
+import { measureLatency } from './latency.mjs';
 import { median, quantile } from './stats.mjs';
 
 /** Lighthouse's mid-range phone: the CPU four times slower than this machine's. */
@@ -16,28 +20,6 @@ export const PHONE_FLOOR_FILES = {
   fibonacci: 'bench-phone-fibonacci.html',
   primes: 'bench-phone-primes.html',
 };
-
-function fibonacciTexts(count) {
-  const out = [];
-  let [a, b] = [0n, 1n];
-  for (let i = 0; i < count; i++) {
-    out.push(a.toString());
-    [a, b] = [b, a + b];
-  }
-  return out;
-}
-
-function primeTexts(count) {
-  const limit = Math.max(30, Math.ceil(count * (Math.log(count) + Math.log(Math.log(count)) + 2)));
-  const composite = new Uint8Array(limit + 1);
-  const out = [];
-  for (let n = 2; n <= limit && out.length < count; n++) {
-    if (composite[n]) continue;
-    out.push(String(n));
-    for (let m = n * n; m <= limit; m += n) composite[m] = 1;
-  }
-  return out;
-}
 
 /** The built page's @font-face rules, so the static page draws with the app's Roboto files. */
 function fontFaces(distDir) {
@@ -96,50 +78,34 @@ export function writePhoneFloors(distDir, { quick }) {
   return written;
 }
 
-/** Moves the number list by `share` of its height at every frame for `frames` frames. */
-async function fling(page, { share, frames }) {
-  return page.evaluate(
-    async ({ share, frames }) => {
-      const list = document.querySelector('[aria-label="Numbers"]');
-      let el = list;
-      while (
-        el &&
-        !(el.scrollHeight > el.clientHeight && getComputedStyle(el).overflowY === 'auto')
-      )
-        el = el.parentElement;
-      if (!el) throw new Error('no scrolling element around the list');
-      const frame = () => new Promise((r) => requestAnimationFrame(r));
-      // The display's own interval, with nothing moving.
-      const idle = [];
-      let last = await frame();
-      for (let i = 0; i < 30; i++) {
-        const t = await frame();
-        idle.push(t - last);
-        last = t;
-      }
-      const deltas = [];
-      const start = el.scrollTop;
-      // Read once: reading the height in every frame would force the page to
-      // lay out what changed since the last frame there and then, a cost of
-      // the bench's own that no finger adds.
-      const step = el.clientHeight * share;
-      for (let i = 0; i < frames; i++) {
-        el.scrollBy(0, step);
-        const t = await frame();
-        deltas.push(t - last);
-        last = t;
-      }
-      const rendered = [...el.querySelectorAll('li')];
-      return {
-        idle,
-        deltas,
-        movedPx: el.scrollTop - start,
-        atEnd: el.scrollTop + el.clientHeight >= el.scrollHeight - 1,
-        rowsInDom: rendered.length,
-      };
+/** The renderer's counters of main-thread work (CDP `Performance.getMetrics`). */
+async function metrics(cdp) {
+  const { metrics: list } = await cdp.send('Performance.getMetrics');
+  return Object.fromEntries(list.map((m) => [m.name, m.value]));
+}
+
+/**
+ * One fling, with the main thread's time and the layouts it cost the page:
+ * the renderer's counters read just before and just after it.
+ */
+async function measuredFling(page, cdp, { share, frames }) {
+  const idle = await idleFrames(page, 30);
+  await cdp.send('Performance.enable');
+  const before = await metrics(cdp);
+  const run = await fling(page, { share, frames });
+  const after = await metrics(cdp);
+  const n = run.deltas.length;
+  return {
+    idle,
+    run,
+    work: {
+      taskMsPerFrame: ((after.TaskDuration - before.TaskDuration) * 1000) / n,
+      scriptMsPerFrame: ((after.ScriptDuration - before.ScriptDuration) * 1000) / n,
+      layoutMsPerFrame: ((after.LayoutDuration - before.LayoutDuration) * 1000) / n,
+      layoutsPerFrame: (after.LayoutCount - before.LayoutCount) / n,
+      styleRecalcsPerFrame: (after.RecalcStyleCount - before.RecalcStyleCount) / n,
     },
-    { share, frames },
-  );
+  };
 }
 
 async function openAt4x(browser, url, until) {
@@ -150,20 +116,10 @@ async function openAt4x(browser, url, until) {
   return session;
 }
 
-async function chooseMode(page, label) {
-  await page.getByRole('button', { name: 'Show menu' }).click();
-  await page.getByRole('menuitem', { name: label }).click();
-  await page
-    .getByRole('heading', { level: 1 })
-    .filter({ hasText: label === 'Primes' ? 'Primes' : 'Fibs' })
-    .waitFor();
-  await page.getByRole('menu').waitFor({ state: 'detached' });
-  await page.locator('li[data-index="0"]').filter({ hasText: '2' }).first().waitFor();
-}
-
-function figures(run, intervalMs) {
+function figures({ run, work }, intervalMs) {
   const dropped = run.deltas.filter((d) => d > 1.5 * intervalMs).length;
   return {
+    ...work,
     frames: run.deltas.length,
     droppedShare: dropped / run.deltas.length,
     p50Ms: median(run.deltas),
@@ -180,7 +136,7 @@ function figures(run, intervalMs) {
 async function flingPair(browser, { appUrl, floorUrl, sequence, share, frames }) {
   const out = {};
   for (const which of ['static', 'app']) {
-    const { context, page, problems } = await openAt4x(
+    const { context, page, cdp, problems } = await openAt4x(
       browser,
       which === 'app' ? appUrl : floorUrl,
       async (p) => {
@@ -188,7 +144,7 @@ async function flingPair(browser, { appUrl, floorUrl, sequence, share, frames })
         await p.locator('li[data-index="0"]').waitFor();
         // Once the app has started: the menu's button answers.
         await p.evaluate(() => window.__firstRowPainted);
-        if (sequence === 'primes') await chooseMode(p, 'Primes');
+        if (sequence === 'primes') await chooseMode(p, 'Primes', { settled: true });
       },
     );
     try {
@@ -196,9 +152,9 @@ async function flingPair(browser, { appUrl, floorUrl, sequence, share, frames })
       // as the mouse would be after choosing from the menu, making every
       // frame hit-test and dispatch pointer events over the rows moving under it.
       await page.mouse.move(0, 0);
-      const run = await fling(page, { share, frames });
-      out.displayMs = out.displayMs ?? median(run.idle);
-      out[which] = { ...figures(run, out.displayMs), pageErrors: problems };
+      const measured = await measuredFling(page, cdp, { share, frames });
+      out.displayMs = out.displayMs ?? median(measured.idle);
+      out[which] = { ...figures(measured, out.displayMs), pageErrors: problems };
     } finally {
       await context.close();
     }

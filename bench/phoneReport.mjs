@@ -10,17 +10,29 @@ const verdict = (ok) => (ok === null ? 'n/a' : ok ? 'met' : '**missed**');
 const NAMES = { fibonacci: 'Fibonacci', primes: 'Primes' };
 const flingName = (fl) => `${NAMES[fl.sequence]}, ${Math.round(fl.share * 100)} %`;
 
+/** Main-thread time a frame against the static page's: the target, and the moonshot. */
+export const MAIN_THREAD_RATIO = 1;
+export const MAIN_THREAD_MOONSHOT_RATIO = 0.75;
+/** Switch and copy at 4×: the target, and the moonshot. */
+export const LATENCY_MS = 100;
+export const LATENCY_MOONSHOT_MS = 50;
+
 /**
- * The targets of one fling: at most 5 % of frames dropped, or twice the static
- * page's share where that is higher; the p99 frame within two display frames,
- * or within the static page's p99 where that is higher.
+ * The targets of one fling: main-thread time a frame at most the static
+ * page's; at most 5 % of frames dropped, or the static page's share where that
+ * is higher; the p99 frame within two display frames, or within the static
+ * page's p99 where that is higher.
  */
 export function flingTargets(fl) {
-  const droppedLimit = Math.max(0.05, 2 * fl.static.droppedShare);
+  const droppedLimit = Math.max(0.05, fl.static.droppedShare);
   const p99LimitMs = Math.max(2 * fl.displayMs, fl.static.p99Ms);
+  const mainThreadRatio = fl.app.taskMsPerFrame / fl.static.taskMsPerFrame;
   return {
     droppedLimit,
     p99LimitMs,
+    mainThreadRatio,
+    mainThreadOk: mainThreadRatio <= MAIN_THREAD_RATIO,
+    mainThreadMoonshot: mainThreadRatio <= MAIN_THREAD_MOONSHOT_RATIO,
     droppedOk: fl.app.droppedShare <= droppedLimit,
     // Frames last whole display frames; what differs by less is the timer's jitter.
     p99Ok: fl.app.p99Ms <= p99LimitMs + 0.5,
@@ -35,16 +47,22 @@ export function phoneMarkdown(phone) {
     `list by a share of its height at every frame for ${phone.frames} frames, from the top of a freshly`,
     'opened page; its floor is a static page of the same rows (the same numbers, the same Roboto',
     'files, the same two-line layout, no script) flung the same way in the same run. A frame is',
-    'dropped when it takes more than 1.5 display frames.',
+    'dropped when it takes more than 1.5 display frames. Main-thread time and layouts a frame are the',
+    "renderer's own counters (CDP `Performance.getMetrics`: `TaskDuration`, `LayoutCount`) across the",
+    `fling, divided by its frames; the target is at most the static page's time a frame (moonshot ${MAIN_THREAD_MOONSHOT_RATIO}×).`,
     '',
-    '| Fling | Corvella: dropped | static page: dropped | dropped target | Corvella p99 | static p99 | p99 target | Verdict |',
-    '|---|---|---|---|---|---|---|---|',
+    '| Fling | Corvella: main thread a frame | static page | ratio | Corvella: layouts a frame | static page | Corvella: dropped | static page | dropped target | Corvella p99 | static p99 | p99 target | Verdict |',
+    '|---|---|---|---|---|---|---|---|---|---|---|---|---|',
   ];
   for (const fl of phone.flings) {
     const t = flingTargets(fl);
     out.push(
-      `| ${flingName(fl)} | ${pct(fl.app.droppedShare)} | ${pct(fl.static.droppedShare)} | ≤ ${pct(t.droppedLimit)} | ` +
-        `${f(fl.app.p99Ms)} ms | ${f(fl.static.p99Ms)} ms | ≤ ${f(t.p99LimitMs)} ms | ${verdict(t.droppedOk && t.p99Ok)} |`,
+      `| ${flingName(fl)} | ${f(fl.app.taskMsPerFrame)} ms | ${f(fl.static.taskMsPerFrame)} ms | ` +
+        `${f(t.mainThreadRatio, 2)}× (≤ ${MAIN_THREAD_RATIO}×${t.mainThreadMoonshot ? ', moonshot met' : ''}) | ` +
+        `${f(fl.app.layoutsPerFrame, 2)} | ${f(fl.static.layoutsPerFrame, 2)} | ` +
+        `${pct(fl.app.droppedShare)} | ${pct(fl.static.droppedShare)} | ≤ ${pct(t.droppedLimit)} | ` +
+        `${f(fl.app.p99Ms)} ms | ${f(fl.static.p99Ms)} ms | ≤ ${f(t.p99LimitMs)} ms | ` +
+        `${verdict(t.mainThreadOk && t.droppedOk && t.p99Ok)} |`,
     );
   }
   out.push(
@@ -59,42 +77,33 @@ export function phoneMarkdown(phone) {
     const l = phone.latency[key];
     out.push(
       l.available
-        ? `| ${label} | ${f(l.ms)} ms (${l.samples.map((s) => f(s, 0)).join(', ')}) | ${f(phone.latency.floorMs)} ms bare click→paint | < 100 ms | ${verdict(l.ms < 100)} |`
-        : `| ${label} | not available | | < 100 ms | n/a |`,
+        ? `| ${label} | ${f(l.ms)} ms (${l.samples.map((s) => f(s, 0)).join(', ')}) | ${f(phone.latency.floorMs)} ms bare click→paint | < ${LATENCY_MS} ms (moonshot ${LATENCY_MOONSHOT_MS}) | ${verdict(l.ms < LATENCY_MS)} |`
+        : `| ${label} | not available | | < ${LATENCY_MS} ms (moonshot ${LATENCY_MOONSHOT_MS}) | n/a |`,
     );
   }
   const misses = phoneMisses(phone);
   out.push('', '![Frame times at 4× CPU against the static page](phone-frames.svg)', '');
-  if (misses.length) out.push('### Targets missed', '', ...misses, '', ...WHY_MISSED, '');
+  if (misses.length) out.push('### Targets missed', '', ...misses, '', WHERE_THE_TIME_GOES, '');
   return out;
 }
 
-/**
- * What the profiles of the phone tier's flings and switch show (`node
- * bench/profile.mjs fibonacci 0.1`, `primes 0.1`, `static-primes 0.1`; a CPU
- * profile and a trace at 4×, written to node_modules/.bench).
- */
-const WHY_MISSED = [
-  'Why, from the profiles (`node bench/profile.mjs fibonacci 0.1`, `primes 0.1` and',
-  '`static-primes 0.1`, at 4×, on a build made without minifying): the static page spends its',
-  'frames almost only on Paint, since its scroller is repainted as it moves; Corvella mounts about',
-  'one row and drops one in every frame of a 10 % fling (three at 30 %), and each such frame',
-  "pays React's synchronous render of the new row inside the scroll event (about a fifth of the",
-  "main thread), the new row's style and layout (the text of a number is shaped only when its row",
-  'mounts; the static page shaped all of it once, at load), and the removal of the old row. Rows',
-  'are plain elements with one shared style sheet, contained, absolutely placed and moved in the DOM',
-  'without a render, and measured by a resize observer; what is left is the cost of mounting a row',
-  'at all. Getting under it would take rows that are not mounted as they come into view (a',
-  'recycled pool of row elements whose text is swapped) rather than a smaller component. The',
-  "switch pays the same per row for a whole screen at once (the old list's rows removed, about",
-  "twenty new ones mounted) together with the menu's closing, in one render.",
-];
+const WHERE_THE_TIME_GOES =
+  "Where the main thread spends a fling's frames: `node bench/profile.mjs fibonacci 0.1` (or " +
+  '`primes`, `static-primes`, and a share) records a CPU profile and a trace of the same fling at ' +
+  '4× and prints its time by function and by trace event; profile a build made without minifying ' +
+  'for readable names.';
 
 /** By how much each missed phone target is missed. */
 export function phoneMisses(phone) {
   const out = [];
   for (const fl of phone.flings) {
     const t = flingTargets(fl);
+    if (!t.mainThreadOk)
+      out.push(
+        `- ${flingName(fl)}: main thread ${f(fl.app.taskMsPerFrame)} ms a frame against the static page's ` +
+          `${f(fl.static.taskMsPerFrame)} ms (${f(t.mainThreadRatio, 2)}×; ` +
+          `${f(fl.app.layoutsPerFrame, 2)} layouts a frame against ${f(fl.static.layoutsPerFrame, 2)}).`,
+      );
     if (!t.droppedOk)
       out.push(
         `- ${flingName(fl)}: ${pct(fl.app.droppedShare)} of frames dropped against at most ${pct(t.droppedLimit)} ` +
@@ -108,9 +117,9 @@ export function phoneMisses(phone) {
   }
   for (const key of ['switch', 'copy']) {
     const l = phone.latency[key];
-    if (l.available && l.ms >= 100)
+    if (l.available && l.ms >= LATENCY_MS)
       out.push(
-        `- ${key === 'switch' ? 'Switch' : 'Copy'} latency at 4×: ${f(l.ms)} ms, ${f(l.ms - 100)} ms over 100 ms.`,
+        `- ${key === 'switch' ? 'Switch' : 'Copy'} latency at 4×: ${f(l.ms)} ms, ${f(l.ms - LATENCY_MS)} ms over ${LATENCY_MS} ms.`,
       );
   }
   return out;

@@ -10,6 +10,8 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
+import { chooseMode } from '../e2e/chooseMode.mjs';
+import { fling } from '../e2e/fling.mjs';
 import { findChromium, INSTALL_HINT } from '../scripts/findChromium.mjs';
 import { CPU_SLOWDOWN, PHONE_FLOOR_FILES, PHONE_VIEWPORT, writePhoneFloors } from './phone.mjs';
 
@@ -108,12 +110,7 @@ async function main() {
     await page.goto(sequence.startsWith('static-') ? `${base}${floor}` : base);
     await page.locator('li').first().waitFor();
     await page.evaluate(() => document.fonts.ready);
-    if (sequence === 'primes') {
-      await page.getByRole('button', { name: 'Show menu' }).click();
-      await page.getByRole('menuitem', { name: 'Primes' }).click();
-      await page.getByRole('heading', { level: 1, name: 'Primes' }).waitFor();
-      await page.getByRole('menu').waitFor({ state: 'detached' });
-    }
+    if (sequence === 'primes') await chooseMode(page, 'Primes', { settled: true });
     // A touch fling leaves no pointer over the list.
     await page.mouse.move(0, 0);
     await cdp.send('Profiler.enable');
@@ -122,25 +119,8 @@ async function main() {
       categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute'],
     });
     await cdp.send('Profiler.start');
-    const deltas = await page.evaluate(
-      async ({ share, frames }) => {
-        const list = document.querySelector('[aria-label="Numbers"]');
-        let el = list;
-        while (el && getComputedStyle(el).overflowY !== 'auto') el = el.parentElement;
-        const frame = () => new Promise((r) => requestAnimationFrame(r));
-        const out = [];
-        let last = await frame();
-        const step = el.clientHeight * share;
-        for (let i = 0; i < frames; i++) {
-          el.scrollBy(0, step);
-          const t = await frame();
-          out.push(t - last);
-          last = t;
-        }
-        return out;
-      },
-      { share, frames },
-    );
+    // The phone tier's own fling, so that the two can be compared.
+    const { deltas } = await fling(page, { share, frames });
     const { profile } = await cdp.send('Profiler.stop');
     const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
     const tag = `${sequence}-${Math.round(share * 100)}`;

@@ -4,14 +4,18 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import * as vega from 'vega';
 import * as vegaLite from 'vega-lite';
+import { depthNotes, depthRows, depthTraceMarkdown } from './depthReport.mjs';
 import { firstVisitMarkdown } from './firstVisitReport.mjs';
 import { phoneChartSvg, phoneMarkdown } from './phoneReport.mjs';
 
 const f = (value, digits = 1) =>
   value === null || value === undefined || !Number.isFinite(value) ? 'n/a' : value.toFixed(digits);
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
-const mb = (bytes) => `${(bytes / 2 ** 20).toFixed(1)} MB`;
 const pct = (share) => `${(share * 100).toFixed(2)} %`;
+/** Desktop: the first row within this many times the bare page's first paint. */
+const STARTUP_TARGET = 1.2;
+const DOWNLOAD_TARGET_BYTES = 85 * 1024;
+const DOWNLOAD_MOONSHOT_BYTES = 75 * 1024;
 const verdict = (ok) => (ok === null ? 'n/a' : ok ? 'met' : '**missed**');
 
 export async function chartSvg(extension) {
@@ -82,20 +86,20 @@ function rows(results) {
     out.push(`| ${figure} | ${measured} | ${floor} | ${ratio} | ${target} | ${verdict(ok)} |`);
 
   line(
-    'Start-up: navigation to first row painted (median)',
+    `Start-up at ${startup.viewport.width} × ${startup.viewport.height}: navigation to first row painted (median)`,
     `${f(startup.appMs)} ms`,
-    `${f(startup.floorMs)} ms bare page`,
+    `${f(startup.floorMs)} ms bare page's first paint`,
     `${f(startup.ratio, 2)}×`,
-    '≤ 2×',
-    startup.ratio <= 2,
+    `≤ ${STARTUP_TARGET}×`,
+    startup.ratio <= STARTUP_TARGET,
   );
   line(
     'Download: HTML + JS + CSS of the first visit, gzip',
     kb(download.totalGzip),
-    '(deterministic)',
+    `(deterministic; \`npm run test:budget\` fails over ${kb(download.budgetBytes)})`,
     '–',
-    `≤ ${kb(download.budgetBytes)}`,
-    download.totalGzip <= download.budgetBytes,
+    `≤ ${kb(DOWNLOAD_TARGET_BYTES)} (moonshot ${kb(DOWNLOAD_MOONSHOT_BYTES)})`,
+    download.totalGzip <= DOWNLOAD_TARGET_BYTES,
   );
   const interval = scrolling.display.intervalMs;
   for (const [label, s] of [
@@ -178,45 +182,44 @@ function rows(results) {
       );
     }
   }
-  for (const d of depth) {
-    line(
-      `Depth at ${d.width} px: deepest Fibonacci row in ${f(d.seconds, 0)} s`,
-      `row ${d.deepestRow.toLocaleString('en-US')} (${d.digits.toLocaleString('en-US')} digits, ${d.exact ? 'exact' : '**not exact**'})`,
-      d.stuck
-        ? `stopped, list ${d.scrollHeight.toLocaleString('en-US')} px tall`
-        : `time up, list ${d.scrollHeight.toLocaleString('en-US')} px tall`,
-      '–',
-      '> row 30,000',
-      d.deepestRow > 30000 && d.exact,
-    );
-    line(
-      `DOM nodes at ${d.width} px: start → deepest`,
-      `${d.nodesAtStart} → ${d.nodesAtDeepest}`,
-      '',
-      `${f(d.nodesAtDeepest / d.nodesAtStart, 2)}×`,
-      'no growth with depth',
-      d.nodesAtDeepest <= d.nodesAtStart * 1.5,
-    );
-    line(
-      `JS heap at ${d.width} px at the deepest row`,
-      `${mb(d.heapAtDeepest)} (${mb(d.heapAtStart)} at start)`,
-      `${mb(d.floorBytes)} stored numbers`,
-      `${f(d.heapRatio, 2)}×`,
-      '≤ 3×',
-      d.heapRatio <= 3,
-    );
-  }
+  depthRows(depth, line);
   return out;
+}
+
+/** What each figure's pages logged as errors or warnings, or threw, by figure. */
+export function pageProblems(results) {
+  const { scrolling, depth, phone, firstVisit } = results;
+  const sources = [
+    ['scrolling', scrolling?.pageErrors],
+    ...(depth ?? []).map((d) => [`depth at ${d.width} px`, d.pageErrors]),
+    ...(phone?.flings ?? []).flatMap((fl) =>
+      ['app', 'static'].map((which) => [
+        `phone fling, ${fl.sequence} at ${Math.round(fl.share * 100)} %, ${which}`,
+        fl[which]?.pageErrors,
+      ]),
+    ),
+    ...(firstVisit?.firstTap?.samples ?? []).map((v, i) => [
+      `first tap, visit ${i + 1}`,
+      v.pageErrors,
+    ]),
+    ...(firstVisit?.longTasks?.visits ?? []).map((v, i) => [
+      `traced first visit ${i + 1}`,
+      v.pageErrors,
+    ]),
+  ];
+  return sources
+    .filter(([, problems]) => problems?.length)
+    .map(([where, problems]) => ({ where, problems }));
 }
 
 /** Why a target was missed, where the reason is known, and by how much. */
 function notes(results) {
   const out = [];
   const { startup, download, depth, extension } = results;
-  if (startup.ratio > 2) {
+  if (startup.ratio > STARTUP_TARGET) {
     out.push(
-      `- Start-up is ${f(startup.ratio, 2)}× the bare page against a target of 2× ` +
-        `(${f(startup.appMs - 2 * startup.floorMs)} ms too slow). The first screen is in the ` +
+      `- Start-up is ${f(startup.ratio, 2)}× the bare page against a target of ${STARTUP_TARGET}× ` +
+        `(${f(startup.appMs - STARTUP_TARGET * startup.floorMs)} ms too slow). The first screen is in the ` +
         "page itself, rendered at build time and hydrated, so the first row waits for none of the app's script; " +
         'what it still pays over the bare page is parsing, styling and laying out a larger page ' +
         "(the title bar, a dozen rows and MUI's styles for them) while the browser compiles the " +
@@ -225,32 +228,21 @@ function notes(results) {
         'page makes before it paints.',
     );
   }
-  if (download.totalGzip > download.budgetBytes) {
+  if (download.totalGzip > DOWNLOAD_TARGET_BYTES) {
     out.push(
       `- The first visit downloads ${kb(download.totalGzip)}, ` +
-        `${kb(download.totalGzip - download.budgetBytes)} over the budget. Most of it is ` +
-        'React DOM, MUI with emotion and the list virtualizer, which the first screen needs; the ' +
-        "mode menu's popup and the message's snackbar are already fetched only when first " +
-        'needed.',
+        `${kb(download.totalGzip - DOWNLOAD_TARGET_BYTES)} over the ${kb(DOWNLOAD_TARGET_BYTES)} target` +
+        (download.totalGzip > download.budgetBytes
+          ? ` and ${kb(download.totalGzip - download.budgetBytes)} over the budget check's ${kb(download.budgetBytes)}`
+          : '') +
+        '. What each package adds is under "First-visit bytes by package" below.',
     );
   }
-  for (const d of depth) {
-    if (d.deepestRow > 30000) continue;
-    if (d.stuck && d.scrollHeight >= 16_000_000) {
-      out.push(
-        `- At ${d.width} px the list stops at row ${d.deepestRow.toLocaleString('en-US')}: its ` +
-          `scroll height reached ${d.scrollHeight.toLocaleString('en-US')} px, Chromium's cap on an ` +
-          "element's height, since the virtualizer sizes one element to the whole list. Going past " +
-          'it takes a list that maps its scroll offset onto rows instead of laying all of them ' +
-          'end to end (a virtualizer of its own), or rows that stop growing with their number.',
-      );
-    } else {
-      out.push(
-        `- At ${d.width} px the run reached row ${d.deepestRow.toLocaleString('en-US')} in ` +
-          `${f(d.seconds, 0)} s at ${d.scrollHeight.toLocaleString('en-US')} px without stopping: ` +
-          'the time ran out first.',
-      );
-    }
+  out.push(...depthNotes(depth));
+  for (const { where, problems } of pageProblems(results)) {
+    out.push(
+      `- The page logged or threw, in ${where}: ${problems.map((p) => `\`${p}\``).join(', ')}.`,
+    );
   }
   const fib = extension.results.fibonacci ?? [];
   if (fib.some((r) => r.ratio > 1.25)) {
@@ -290,16 +282,7 @@ export function markdown(results) {
     ...results.download.files.map((file) => `| ${file.path} | ${file.bytes} | ${file.gzip} |`),
     '',
   ];
-  for (const d of results.depth) {
-    lines.push(
-      `## Depth run at ${d.width} px`,
-      '',
-      '| Seconds | Deepest row | List height (px) |',
-      '|---|---|---|',
-    );
-    for (const t of d.trace) lines.push(`| ${t.s} | ${t.row} | ${t.height} |`);
-    lines.push('');
-  }
+  lines.push(...depthTraceMarkdown(results.depth));
   return lines.join('\n');
 }
 

@@ -10,18 +10,17 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { findChromium, INSTALL_HINT } from '../scripts/findChromium.mjs';
-import {
-  FLOOR_PAGE,
-  measureDepth,
-  measureLatency,
-  measureScrolling,
-  measureStartup,
-} from './browser.mjs';
+import { measureDepth } from './depth.mjs';
 import { BUDGET_BYTES, firstVisitDownload } from './downloadBudget.mjs';
-import { measureFirstTap, measureLighthouse } from './firstVisit.mjs';
 import { measureExtension } from './extension.mjs';
+import { measureFirstTap, measureLighthouse, measureLongTasks } from './firstVisit.mjs';
+import { FLOOR_PAGE } from './harness.mjs';
+import { measureLatency } from './latency.mjs';
+import { firstVisitByPackage } from './packageBytes.mjs';
 import { measurePhone, writePhoneFloors } from './phone.mjs';
 import { writeReport } from './report.mjs';
+import { measureScrolling } from './scrolling.mjs';
+import { measureStartup } from './startup.mjs';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const args = new Set(process.argv.slice(2));
@@ -35,12 +34,13 @@ const PLAN = quick
       primeRows: 200,
       latencySamples: 1,
       depthSeconds: 4,
-      depthWidths: [360],
+      depthWidths: [320],
       extensionDepths: [1000, 2000],
       extensionRepeats: 3,
       firstTapTries: 1,
       lighthouseRuns: 1,
       lighthouseModes: ['simulate'],
+      longTaskRuns: 1,
       phoneFrames: 20,
     }
   : {
@@ -55,8 +55,12 @@ const PLAN = quick
       firstTapTries: 10,
       lighthouseRuns: 3,
       lighthouseModes: ['simulate', 'devtools'],
+      longTaskRuns: 3,
       phoneFrames: 240,
     };
+
+/** How deep the depth tier scrolls the Fibonacci list at most. */
+const DEPTH_TARGET_ROW = 30_000;
 
 const log = (...parts) => console.log('[bench]', ...parts);
 
@@ -64,6 +68,39 @@ function buildApp() {
   log('building');
   const result = spawnSync('npm', ['run', 'build'], { cwd: ROOT, stdio: 'inherit' });
   if (result.status !== 0) process.exit(result.status ?? 1);
+}
+
+/** Where the build with source maps goes, to split the first visit by package. */
+const MAP_DIST = join(ROOT, 'node_modules/.bench/dist-map');
+
+/**
+ * The same build again, with hidden source maps and out of dist/, so that the
+ * build that is measured stays the one `npm start` serves.
+ */
+function buildWithSourceMaps() {
+  const child = spawn(
+    'npx',
+    [
+      'vite',
+      'build',
+      '--sourcemap',
+      'hidden',
+      '--outDir',
+      MAP_DIST,
+      '--emptyOutDir',
+      '--logLevel',
+      'warn',
+    ],
+    { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+  return new Promise((resolvePromise, reject) => {
+    child.once('error', reject);
+    child.once('exit', (code) =>
+      code === 0
+        ? resolvePromise()
+        : reject(new Error(`the build with source maps failed (${code})`)),
+    );
+  });
 }
 
 async function startServer() {
@@ -92,6 +129,17 @@ async function main() {
     process.exit(1);
   }
   if (!args.has('--no-build')) buildApp();
+  // A full run builds it first, so that no build competes with the figures;
+  // a quick run builds it beside them.
+  // Settled to its error, if any, so that a failure waits until it is asked about.
+  const mapBuild = buildWithSourceMaps().then(
+    () => null,
+    (error) => error,
+  );
+  if (!quick) {
+    log('building with source maps');
+    await mapBuild;
+  }
 
   const outDir = quick ? join(ROOT, 'node_modules/.bench') : join(ROOT, 'bench');
   mkdirSync(outDir, { recursive: true });
@@ -145,10 +193,23 @@ async function main() {
     const depth = [];
     for (const width of PLAN.depthWidths) {
       log(`depth at ${width} px`);
-      depth.push(await measureDepth(browser, { appUrl, width, seconds: PLAN.depthSeconds }));
+      depth.push(
+        await measureDepth(browser, {
+          appUrl,
+          width,
+          seconds: PLAN.depthSeconds,
+          targetRow: DEPTH_TARGET_ROW,
+        }),
+      );
     }
     log('first tap on a slow phone');
     const firstTap = await measureFirstTap(browser, { appUrl, tries: PLAN.firstTapTries });
+    log('long tasks of a first visit on a slow phone');
+    const longTasks = await measureLongTasks(browser, { appUrl, runs: PLAN.longTaskRuns });
+    log('first-visit bytes by package');
+    const mapBuildError = await mapBuild;
+    if (mapBuildError) throw mapBuildError;
+    const byPackage = firstVisitByPackage(MAP_DIST);
     log('Lighthouse');
     const lighthouse = await measureLighthouse({
       executablePath,
@@ -181,7 +242,7 @@ async function main() {
       latency,
       extension,
       depth,
-      firstVisit: { firstTap, lighthouse },
+      firstVisit: { firstTap, longTasks, byPackage, lighthouse },
       phone,
       benchSeconds: Math.round((Date.now() - started) / 1000),
     };

@@ -9,6 +9,7 @@ import {
   type PageTree,
 } from './atspi/accessibilityTree';
 import { startDesktop, type Desktop } from './atspi/desktop';
+import { collectConsoleProblems } from './consoleProblems.mjs';
 import { chooseMode, numberList, renderedRows, row, scrollToRow } from './fixtures';
 import { tabIntoList } from './tabIntoList';
 
@@ -74,13 +75,7 @@ const test = base.extend<
       const context = await browser.newContext({ baseURL, viewport: { width: 412, height: 800 } });
       const page = await context.newPage();
       // As every browser test does: any console error or warning fails it.
-      const problems: string[] = [];
-      page.on('console', (message) => {
-        if (message.type() === 'error' || message.type() === 'warning') {
-          problems.push(`${message.type()}: ${message.text()}`);
-        }
-      });
-      page.on('pageerror', (error) => problems.push(`pageerror: ${error.message}`));
+      const problems = collectConsoleProblems(page);
       await use({ page, env });
       await browser.close();
       expect(problems, 'console errors and warnings').toEqual([]);

@@ -1,11 +1,5 @@
 import { expect, ROW_DIGITS, scroller, test } from './fixtures';
-
-/** F(n) as decimal text, from F(0) = 0. */
-function fibonacci(n: number): string {
-  let [a, b] = [0n, 1n];
-  for (let i = 0; i < n; i++) [a, b] = [b, a + b];
-  return a.toString();
-}
+import { fibonacciText } from './references.mjs';
 
 test.describe('on a 320 px wide phone', () => {
   test.use({ viewport: { width: 320, height: 800 } });
@@ -46,6 +40,6 @@ test.describe('on a 320 px wide phone', () => {
       [target, ROW_DIGITS] as const,
     );
     expect(deepest.row).toBeGreaterThanOrEqual(target);
-    expect(deepest.digits).toBe(fibonacci(deepest.row - 1));
+    expect(deepest.digits).toBe(fibonacciText(deepest.row - 1));
   });
 });

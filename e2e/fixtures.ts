@@ -1,4 +1,5 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { collectConsoleProblems } from './consoleProblems.mjs';
 import { readRows } from './readRows';
 
 type Motion = 'reduce' | 'no-preference';
@@ -40,13 +41,7 @@ export const test = base.extend<{ consoleProblems: string[] }, { systemMotion: M
   },
   consoleProblems: [
     async ({ page }, use) => {
-      const problems: string[] = [];
-      page.on('console', (message) => {
-        if (message.type() === 'error' || message.type() === 'warning') {
-          problems.push(`${message.type()}: ${message.text()}`);
-        }
-      });
-      page.on('pageerror', (error) => problems.push(`pageerror: ${error.message}`));
+      const problems = collectConsoleProblems(page);
       await use(problems);
       expect(problems, 'console errors and warnings').toEqual([]);
     },
@@ -55,7 +50,8 @@ export const test = base.extend<{ consoleProblems: string[] }, { systemMotion: M
 });
 
 export { expect };
-export { fibonacciTexts, primeTexts } from './references';
+export { chooseMode } from './chooseMode.mjs';
+export { fibonacciTexts, primeTexts } from './references.mjs';
 
 /** Inside a row: the element that shows its number, and the one that shows its row number. */
 export const ROW_DIGITS = '.NumberRow-digits';
@@ -137,10 +133,4 @@ export async function collectRows(page: Page, count: number): Promise<string[]> 
     )
     .toBe(true);
   return Array.from({ length: count }, (_, i) => seen.get(i) ?? `(row ${i + 1} never shown)`);
-}
-
-/** Opens the title bar's menu and chooses `label`. */
-export async function chooseMode(page: Page, label: 'Fibonacci' | 'Primes'): Promise<void> {
-  await page.getByRole('button', { name: 'Show menu' }).click();
-  await page.getByRole('menuitem', { name: label }).click();
 }

@@ -10,6 +10,7 @@ import type {
   PlaywrightWorkerOptions,
   TestInfo,
 } from '@playwright/test';
+import { collectConsoleProblems } from './consoleProblems.mjs';
 import { expect, fibonacciTexts, row, scrollToRow, test } from './fixtures';
 import { startServer } from './productionServer';
 
@@ -36,13 +37,7 @@ async function withProfile(
     channel,
     baseURL,
   });
-  const problems: string[] = [];
-  context.on('console', (message) => {
-    if (message.type() === 'error' || message.type() === 'warning') {
-      problems.push(`${message.type()}: ${message.text()}`);
-    }
-  });
-  context.on('weberror', (error) => problems.push(`pageerror: ${error.error().message}`));
+  const problems = collectConsoleProblems(context);
   try {
     await body(context, context.pages()[0] ?? (await context.newPage()));
     expect(problems, 'console errors and warnings').toEqual([]);

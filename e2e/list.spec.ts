@@ -8,6 +8,7 @@ import {
   scrollToRow,
   test,
 } from './fixtures';
+import { fling } from './fling.mjs';
 
 const FIB = fibonacciTexts(1001);
 
@@ -77,24 +78,9 @@ test('a fast fling far down never shows a blank gap', async ({ page }) => {
   await expect(row(page, 1)).toBeVisible();
   // Flings at 60 % of the list's height per frame and, after each frame, probes
   // the list's viewport from top to bottom for any point that no row covers.
-  const result = await scroller(page).evaluate(async (el) => {
-    const frame = () => new Promise((r) => requestAnimationFrame(r));
-    const box = el.getBoundingClientRect();
-    const x = box.left + box.width / 2;
-    let gaps = 0;
-    let frames = 0;
-    for (; frames < 240; frames++) {
-      el.scrollBy(0, el.clientHeight * 0.6);
-      await frame();
-      for (let y = box.top + 2; y < box.bottom - 2; y += 24) {
-        if (!document.elementFromPoint(x, y)?.closest('li')) gaps++;
-      }
-    }
-    const last = [...el.querySelectorAll('li')].map((li) => Number(li.dataset.index));
-    return { gaps, frames, deepest: Math.max(...last) };
-  });
+  const result = await fling(page, { share: 0.6, frames: 240, probeGaps: true });
   expect(result.gaps).toBe(0);
-  expect(result.deepest).toBeGreaterThan(500);
+  expect(result.deepestRow).toBeGreaterThan(501);
 });
 
 test.describe('on a screen taller than one batch of rows', () => {

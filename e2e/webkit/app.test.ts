@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { controlClipboardWrites } from '../clipboardControl';
-import { fibonacciTexts, primeTexts } from '../references';
+import { fibonacciTexts, primeTexts } from '../references.mjs';
 import {
   axe,
   chooseMode,

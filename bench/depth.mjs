@@ -1,0 +1,170 @@
+// Depth and memory: how deep the Fibonacci list goes when scrolled down as
+// fast as it lets itself be, whether every row on the screen there is exact,
+// and what the page holds there: its DOM nodes and its JS heap, against the
+// bytes of the numbers it has stored.
+//
+// Driven by scrolling alone, and never by the list's height: the list may be
+// shorter than the rows it stands for, and may move its own scroll offset as
+// it goes, so the run ends on its time budget or on the target row, never
+// because the scroll offset stopped growing.
+import { fibonacciPair } from '../e2e/references.mjs';
+import { openApp, SCROLLER } from './harness.mjs';
+
+/** How long the page scrolls between two checks of the rows on the screen, at most. */
+const CHECK_EVERY_MS = 5000;
+/** At least this many checks in a run, however short. */
+const MIN_CHECKS = 4;
+
+/** Byte length of the stored numbers when the first `count` Fibonacci numbers are kept. */
+export function fibonacciBytes(count) {
+  let [a, b] = [0n, 1n];
+  let bytes = 0;
+  for (let i = 0; i < count; i++) {
+    bytes += Math.ceil(a.toString(16).length / 2);
+    [a, b] = [b, a + b];
+  }
+  return bytes;
+}
+
+/**
+ * The rows given, in order of their index, held against the reference: each
+ * must show its row number and its Fibonacci number. Returns the rows that do not.
+ */
+export function wrongRows(rows) {
+  const sorted = [...rows].sort((x, y) => x.index - y.index);
+  const wrong = [];
+  let at = null;
+  let pair = null;
+  for (const r of sorted) {
+    if (at === null || r.index < at || r.index - at > 64) {
+      pair = fibonacciPair(r.index);
+    } else {
+      for (; at < r.index; at++) pair = [pair[1], pair[0] + pair[1]];
+    }
+    at = r.index;
+    if (r.rowNumber !== String(r.index + 1) || r.digits !== pair[0].toString())
+      wrong.push({ row: r.index + 1, rowNumber: r.rowNumber, digits: r.digits.length });
+  }
+  return wrong;
+}
+
+/**
+ * Scrolls down by `screens` screens a frame for `ms` (or until row `targetRow`
+ * is in the page), lets the list settle for two frames and reads the rows on
+ * the screen and the deepest row in the page.
+ */
+function scrollFor(el, { ms, targetRow, screens }) {
+  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+  const deepest = () => {
+    let max = -1;
+    for (const li of el.querySelectorAll('li[data-index]'))
+      max = Math.max(max, Number(li.dataset.index));
+    return max + 1;
+  };
+  return (async () => {
+    const started = performance.now();
+    const step = el.clientHeight * screens;
+    let frames = 0;
+    while (performance.now() - started < ms && deepest() < targetRow) {
+      // As a dragged scroll bar goes, many screens a frame: what the list
+      // skips on the way it must still number and fill exactly.
+      el.scrollBy(0, step);
+      await frame();
+      frames++;
+    }
+    await frame();
+    await frame();
+    const box = el.getBoundingClientRect();
+    const onScreen = [...el.querySelectorAll('li[data-index]')]
+      .filter((li) => {
+        const r = li.getBoundingClientRect();
+        return r.bottom > box.top && r.top < box.bottom;
+      })
+      .map((li) => ({
+        index: Number(li.dataset.index),
+        digits: li.querySelector('.NumberRow-digits')?.textContent ?? '',
+        rowNumber: li.querySelector('.NumberRow-rowNumber')?.textContent ?? '',
+      }));
+    return {
+      frames,
+      deepestRow: deepest(),
+      onScreen,
+      nodes: document.getElementsByTagName('*').length,
+      scrollTop: el.scrollTop,
+      scrollHeight: el.scrollHeight,
+    };
+  })();
+}
+
+export async function measureDepth(
+  browser,
+  { appUrl, width, seconds, targetRow, height = 800, screensPerFrame = 16 },
+) {
+  const { context, page, cdp, problems } = await openApp(browser, appUrl, {
+    viewport: { width, height },
+  });
+  try {
+    const heap = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    };
+    const heapAtStart = await heap();
+    const nodesAtStart = await page.evaluate(() => document.getElementsByTagName('*').length);
+    const scroller = page.locator(SCROLLER);
+    const budgetMs = seconds * 1000;
+    const checkEveryMs = Math.min(CHECK_EVERY_MS, budgetMs / MIN_CHECKS);
+    const started = Date.now();
+    const trace = [];
+    let last = null;
+    let allExact = true;
+    while (Date.now() - started < budgetMs) {
+      const ms = Math.min(checkEveryMs, budgetMs - (Date.now() - started));
+      last = await scroller.evaluate(scrollFor, { ms, targetRow, screens: screensPerFrame });
+      const wrong = wrongRows(last.onScreen);
+      const exact = last.onScreen.length > 0 && wrong.length === 0;
+      allExact &&= exact;
+      trace.push({
+        s: Math.round((Date.now() - started) / 100) / 10,
+        row: last.deepestRow,
+        onScreen: last.onScreen.map((r) => r.index + 1),
+        exact,
+        wrong,
+        nodes: last.nodes,
+        scrollTop: Math.round(last.scrollTop),
+        height: last.scrollHeight,
+      });
+      if (last.deepestRow >= targetRow) break;
+    }
+    const deepestRow = last?.deepestRow ?? 0;
+    const heapAtDeepest = await heap();
+    const floorBytes = fibonacciBytes(deepestRow);
+    const grew = deepestRow > (trace.at(-2)?.row ?? 0);
+    const onScreen = last?.onScreen ?? [];
+    return {
+      width,
+      seconds: (Date.now() - started) / 1000,
+      targetRow,
+      reached: deepestRow >= targetRow,
+      deepestRow,
+      // Still going deeper when the time ran out, or stopped somewhere before.
+      stillGrowing: grew,
+      rowsOnScreen: onScreen.map((r) => r.index + 1),
+      digits: Math.max(0, ...onScreen.map((r) => r.digits.length)),
+      exact: allExact,
+      exactAtDeepest: trace.at(-1)?.exact ?? false,
+      nodesAtStart,
+      nodesAtDeepest: last?.nodes ?? nodesAtStart,
+      nodesMax: Math.max(nodesAtStart, ...trace.map((t) => t.nodes)),
+      heapAtStart,
+      heapAtDeepest,
+      floorBytes,
+      heapRatio: heapAtDeepest / floorBytes,
+      heapGrowthRatio: (heapAtDeepest - heapAtStart) / floorBytes,
+      scrollHeight: last?.scrollHeight ?? 0,
+      trace,
+      pageErrors: problems,
+    };
+  } finally {
+    await context.close();
+  }
+}

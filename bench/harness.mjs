@@ -1,0 +1,107 @@
+// What every figure measured in Chromium shares: the bare page the floors are
+// measured on, a page with the paint probe installed, and the arming of an
+// input-to-paint latency.
+import { setTimeout as sleep } from 'node:timers/promises';
+import { collectConsoleProblems } from '../e2e/consoleProblems.mjs';
+
+/** The bare page every floor is measured on: one list row, a button, nothing else. */
+export const FLOOR_PAGE = `<!doctype html>
+<html lang="en-US">
+  <head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1" /><title>Floor</title></head>
+  <body style="margin:0;font:16px sans-serif">
+    <ul aria-label="Numbers" style="margin:0;padding:0;list-style:none"><li>0<br />1</li></ul>
+    <button type="button">Click</button><p></p>
+    <div style="height:400vh"></div>
+  </body>
+</html>
+`;
+
+/**
+ * Installed before any page script. `__afterPaint(predicate)` resolves with the
+ * time of the first frame in which `predicate` holds, once that frame has been
+ * rendered: the check runs at the start of a frame, and a task posted from
+ * there runs after the frame's style, layout and paint.
+ */
+const PAINT_PROBE = `
+window.__afterPaint = (predicate) => new Promise((resolve) => {
+  const tick = () => {
+    if (!predicate()) return requestAnimationFrame(tick);
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve(performance.now());
+    channel.port2.postMessage(0);
+  };
+  requestAnimationFrame(tick);
+});
+// What the latency figures wait for, by name: a page under a strict content
+// security policy may not compile code sent to it as text.
+window.__checks = {
+  clicked: () => document.querySelector('p')?.textContent === 'clicked',
+  firstRow: (text, title) =>
+    document.querySelector('h1')?.textContent === title &&
+    !!document.querySelector('li[data-index="0"]')?.textContent.startsWith(text),
+  copied: () => document.body.textContent.includes('copied to clipboard'),
+};
+window.__firstRowPainted = window.__afterPaint(() => {
+  const row = document.querySelector('li[data-index="0"], body > ul > li');
+  return !!row && row.textContent.length > 0;
+});
+`;
+
+export const SCROLLER = '[data-testid="number-list-scroller"]';
+
+/**
+ * A fresh context and page with the paint probe, slowed `cpuSlowdown` times;
+ * `problems` fills with the page's console errors, warnings and uncaught errors.
+ */
+export async function newPage(browser, { viewport, permissions = [], cpuSlowdown = 1 } = {}) {
+  const context = await browser.newContext({
+    viewport: viewport ?? { width: 412, height: 915 },
+    permissions,
+  });
+  await context.addInitScript({ content: PAINT_PROBE });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  // Kept by the page across its navigations.
+  if (cpuSlowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  return { context, page, cdp, problems: collectConsoleProblems(page) };
+}
+
+/** A new page on the app, once its first row has been painted. */
+export async function openApp(browser, appUrl, options) {
+  const session = await newPage(browser, options);
+  await session.page.goto(appUrl);
+  await session.page.evaluate(() => window.__firstRowPainted);
+  return session;
+}
+
+/** The mode menu, once it is on the page. */
+export async function hasMenu(page) {
+  return (await page.getByRole('button', { name: 'Show menu' }).count()) > 0;
+}
+
+/**
+ * From a trusted input event to the first frame painted with the named check
+ * true; the event's own timestamp is the start, so input delay counts.
+ */
+export async function armInputToPaint(page, eventType, check, args = []) {
+  await page.evaluate(
+    ({ type, name, params }) => {
+      const predicate = () => window.__checks[name](...params);
+      window.__latency = new Promise((resolve) => {
+        addEventListener(
+          type,
+          (event) => {
+            const start = event.timeStamp;
+            window.__afterPaint(predicate).then((end) => resolve(end - start));
+          },
+          { capture: true, once: true },
+        );
+      });
+    },
+    { type: eventType, name: check, params: args },
+  );
+}
+
+/** The armed latency, or null when nothing was painted within 5 s. */
+export const armedLatency = (page) =>
+  Promise.race([page.evaluate(() => window.__latency), sleep(5000).then(() => null)]);

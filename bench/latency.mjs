@@ -1,0 +1,104 @@
+// Switch and copy latency: from the menu choice to the other sequence's first
+// row painted, and from a long press's release to the message painted, beside
+// a click to its next paint on the bare page.
+import { setTimeout as sleep } from 'node:timers/promises';
+import { armedLatency, armInputToPaint, hasMenu, newPage, openApp } from './harness.mjs';
+import { median } from './stats.mjs';
+
+async function measureClickFloor(browser, floorUrl, samples, options) {
+  const { context, page } = await newPage(browser, options);
+  try {
+    await page.goto(floorUrl);
+    // Wired from here: the server's security policy allows no inline handler.
+    await page.evaluate(() => {
+      const button = document.querySelector('button');
+      button.addEventListener('click', () => (button.nextElementSibling.textContent = 'clicked'));
+    });
+    const out = [];
+    for (let i = 0; i < samples; i++) {
+      await page.evaluate(() => (document.querySelector('p').textContent = ''));
+      await armInputToPaint(page, 'click', 'clicked');
+      await page.getByRole('button', { name: 'Click' }).click();
+      const ms = await armedLatency(page);
+      if (ms !== null) out.push(ms);
+    }
+    return median(out);
+  } finally {
+    await context.close();
+  }
+}
+
+/** Switches back and forth `samples` times each way, timing the click on the menu item. */
+async function measureSwitch(browser, appUrl, samples, pageOptions) {
+  const { context, page } = await openApp(browser, appUrl, pageOptions);
+  try {
+    if (!(await hasMenu(page))) return null;
+    const times = [];
+    for (let i = 0; i < samples * 2; i++) {
+      const toPrimes = i % 2 === 0;
+      // The menu is opened untimed; only the choice in it is measured.
+      await page.getByRole('button', { name: 'Show menu' }).click();
+      const item = page.getByRole('menuitem', { name: toPrimes ? 'Primes' : 'Fibonacci' });
+      await item.waitFor();
+      await armInputToPaint(page, 'click', 'firstRow', toPrimes ? ['2', 'Primes'] : ['0', 'Fibs']);
+      await item.click();
+      const ms = await armedLatency(page);
+      if (ms !== null) times.push(ms);
+      await page
+        .getByRole('menu')
+        .waitFor({ state: 'detached' })
+        .catch(() => {});
+    }
+    return times;
+  } finally {
+    await context.close();
+  }
+}
+
+/** Long-presses the third row `samples` times, timing the release. */
+async function measureCopy(browser, appUrl, samples, pageOptions) {
+  // In a page of its own, away from the menu's closing transitions.
+  const { context, page } = await openApp(browser, appUrl, pageOptions);
+  try {
+    const times = [];
+    for (let attempt = 0; times.length < samples && attempt < samples + 3; attempt++) {
+      const box = await page.locator('li[data-index="2"]').boundingBox();
+      if (!box) break;
+      // A message still showing from the last press would satisfy the check at once.
+      await page
+        .getByText('copied to clipboard')
+        .waitFor({ state: 'detached', timeout: 10_000 })
+        .catch(() => {});
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await sleep(700);
+      await armInputToPaint(page, 'pointerup', 'copied');
+      await page.mouse.up();
+      const ms = await armedLatency(page);
+      if (ms !== null) times.push(ms);
+    }
+    return times;
+  } finally {
+    await context.close();
+  }
+}
+
+const figure = (times, floorMs) => {
+  if (!times || times.length === 0) return { available: false };
+  const ms = median(times);
+  return { available: true, ms, ratio: ms / floorMs, samples: times };
+};
+
+export async function measureLatency(
+  browser,
+  { appUrl, floorUrl, samples, cpuSlowdown = 1, viewport },
+) {
+  const pageOptions = { cpuSlowdown, viewport };
+  const floorMs = await measureClickFloor(browser, floorUrl, samples, pageOptions);
+  const appOptions = { ...pageOptions, permissions: ['clipboard-read', 'clipboard-write'] };
+  return {
+    floorMs,
+    switch: figure(await measureSwitch(browser, appUrl, samples, appOptions), floorMs),
+    copy: figure(await measureCopy(browser, appUrl, samples, appOptions), floorMs),
+  };
+}

@@ -1,0 +1,22 @@
+// Switching the list from the title bar's menu, as a user does.
+
+const HEADINGS = { Fibonacci: 'Fibs', Primes: 'Primes' };
+const FIRST_NUMBERS = { Fibonacci: '0', Primes: '2' };
+
+/**
+ * Opens the title bar's menu and chooses `label`. With `settled`, returns
+ * only once the title shows the choice, the menu has gone and the new list's
+ * first number is on the page, so that what follows measures nothing of the
+ * switch itself.
+ */
+export async function chooseMode(page, label, { settled = false } = {}) {
+  await page.getByRole('button', { name: 'Show menu' }).click();
+  await page.getByRole('menuitem', { name: label }).click();
+  if (!settled) return;
+  await page.getByRole('heading', { level: 1 }).filter({ hasText: HEADINGS[label] }).waitFor();
+  await page.getByRole('menu').waitFor({ state: 'detached' });
+  await page
+    .locator('li[data-index="0"] .NumberRow-digits')
+    .filter({ hasText: new RegExp(`^${FIRST_NUMBERS[label]}$`) })
+    .waitFor();
+}
