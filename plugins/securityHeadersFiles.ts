@@ -3,10 +3,11 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 import {
-  formatCaddySnippet,
+  formatCaddySnippets,
   formatHeadersFile,
-  formatNginxSnippet,
+  formatNginxLines,
   HEADERS_FILE,
+  HSTS_HEADER,
 } from '../scripts/headersFile.mjs';
 import { hashesOfPage, securityHeaders } from '../scripts/securityPolicy.mjs';
 import { builtPage } from './contentSecurityPolicyMeta.ts';
@@ -53,8 +54,9 @@ export function securityHeadersFiles(): Plugin {
           .sort();
         await writeFile(join(outDir, HEADERS_FILE), formatHeadersFile(headers, files));
         await mkdir(GENERATED, { recursive: true });
-        await writeFile(join(GENERATED, 'headers.caddy'), formatCaddySnippet(headers));
-        await writeFile(join(GENERATED, 'headers.nginx'), formatNginxSnippet(headers));
+        await writeFile(join(GENERATED, 'headers.caddy'), formatCaddySnippets(headers));
+        await writeFile(join(GENERATED, 'headers.nginx'), formatNginxLines(headers));
+        await writeFile(join(GENERATED, 'hsts.nginx'), formatNginxLines(HSTS_HEADER));
       },
     },
   };

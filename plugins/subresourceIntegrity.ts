@@ -5,7 +5,10 @@ import { builtPage } from './contentSecurityPolicyMeta.ts';
 /** A script or module preload of the page's own, by its relative URL. */
 const OWN_SCRIPT = /<(script|link)\b([^>]*?)\s(src|href)="\.\/([^"]+)"([^>]*)>/g;
 
-function fileContent(bundle: Rolldown.OutputBundle, fileName: string): string | Uint8Array | undefined {
+function fileContent(
+  bundle: Rolldown.OutputBundle,
+  fileName: string,
+): string | Uint8Array | undefined {
   const file = bundle[fileName];
   if (file?.type === 'chunk') return file.code;
   if (file?.type === 'asset') return file.source;

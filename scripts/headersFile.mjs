@@ -61,20 +61,29 @@ function quoted(value) {
 }
 
 /**
- * A Caddyfile snippet, `(corvella_headers)`, that sets the headers.
+ * Caddyfile snippets that set the headers: `(corvella_headers)` for every
+ * response, `(corvella_hsts)` for the HTTPS ones.
  * @param {Record<string, string>} headers
  */
-export function formatCaddySnippet(headers) {
-  return [
-    '# Written by the build from scripts/securityPolicy.mjs: do not edit.',
-    '(corvella_headers) {',
+export function formatCaddySnippets(headers) {
+  /** @param {string} name @param {Record<string, string>} fields */
+  const snippet = (name, fields) => [
+    `(${name}) {`,
     '\theader {',
-    ...Object.entries(headers).map(([name, value]) => `\t\t${name} ${quoted(value)}`),
+    ...Object.entries(fields).map(([field, value]) => `\t\t${field} ${quoted(value)}`),
     '\t}',
     '}',
+  ];
+  return [
+    '# Written by the build from scripts/securityPolicy.mjs: do not edit.',
+    ...snippet('corvella_headers', headers),
+    ...snippet('corvella_hsts', HSTS_HEADER),
     '',
   ].join('\n');
 }
+
+/** The HSTS header alone, for HTTPS responses. */
+export const HSTS_HEADER = { 'Strict-Transport-Security': STRICT_TRANSPORT_SECURITY };
 
 /**
  * nginx `add_header` lines for the headers, on every response (`always`: the
@@ -82,7 +91,7 @@ export function formatCaddySnippet(headers) {
  * has its own, so every location includes this file.
  * @param {Record<string, string>} headers
  */
-export function formatNginxSnippet(headers) {
+export function formatNginxLines(headers) {
   return [
     '# Written by the build from scripts/securityPolicy.mjs: do not edit.',
     ...Object.entries(headers).map(
