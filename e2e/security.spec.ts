@@ -78,7 +78,9 @@ test('the server sends the policy and the hardening headers with the page and it
     'x-content-type-options': 'nosniff',
     'referrer-policy': 'no-referrer',
     'cross-origin-opener-policy': 'same-origin',
-    'permissions-policy': expect.stringMatching(/^camera=\(\), .*clipboard-write=\(self\)$/),
+    'permissions-policy': expect.stringMatching(
+      /^(?=.*\bcamera=\(\))(?=.*\bmicrophone=\(\))(?=.*\bgeolocation=\(\)).*clipboard-write=\(self\)$/,
+    ),
   };
   // They are the build's own: what it wrote for static hosts.
   expect(Object.keys(builtHeaders()).length).toBe(Object.keys(expected).length);
@@ -141,9 +143,21 @@ test('a script changed on its way is refused, and the page stays as the build pa
       const body = `${await response.text()}\nwindow.tampered = true;`;
       await route.fulfill({ response, body });
     });
-    const refused = page.waitForEvent('console', (message) => /integrity/i.test(message.text()));
+    // A script the browser refuses fires an error event on its element.
+    await page.addInitScript(() => {
+      document.addEventListener(
+        'error',
+        (event) => {
+          const target = event.target as HTMLScriptElement;
+          if (target.tagName === 'SCRIPT') (window as { refused?: string }).refused = target.src;
+        },
+        true,
+      );
+    });
     await page.goto('/');
-    await refused;
+    await expect
+      .poll(() => page.evaluate(() => (window as { refused?: string }).refused))
+      .toMatch(/\/assets\/index-[^/]*\.js$/);
     await expect(row(page, 1)).toHaveText('01');
     expect(await page.evaluate(() => (window as { tampered?: boolean }).tampered)).toBeUndefined();
     // The recorder was never taken over: the app did not start.
