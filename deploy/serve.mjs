@@ -153,7 +153,12 @@ child.stderr?.on('data', (chunk) => {
   if (kind === 'nginx') process.stderr.write(chunk);
   else {
     for (const line of String(chunk).split('\n')) {
-      if (/"level":"(warn|error|fatal)"/.test(line) && !/OCSP|redirects are disabled/.test(line)) {
+      if (
+        /"level":"(warn|error|fatal)"/.test(line) &&
+        !/OCSP|redirects are disabled|admin endpoint disabled|only on the HTTP port|exiting/.test(
+          line,
+        )
+      ) {
         process.stderr.write(`${line}\n`);
       }
     }
@@ -213,4 +218,7 @@ while (!(await answers())) {
 const name = kind === 'caddy' ? 'Caddy' : 'nginx';
 console.log(`Corvella is running on ${name} at https://${siteHost}:${httpsPort}${basePath}/`);
 console.log(`http://${siteHost}:${port}${basePath}/ redirects there.`);
-if (!process.env.CERTIFICATE) console.log(`Its certificate is signed by ${authority}`);
+// A certificate made here, not by a public authority: say which file to trust.
+const madeHere =
+  kind === 'caddy' ? /^(localhost|127\.0\.0\.1)$/.test(siteHost) : !process.env.CERTIFICATE;
+if (madeHere) console.log(`Its certificate is signed by ${authority}`);
