@@ -206,8 +206,7 @@ function answers() {
 }
 
 const deadline = Date.now() + 30_000;
-while (!(await answers())) {
-  if (stopping) break;
+while (!stopping && !(await answers())) {
   if (Date.now() > deadline) {
     console.error(`${kind} did not answer on port ${httpsPort} in 30 s:\n${log.slice(-2000)}`);
     child.kill('SIGKILL');
@@ -216,9 +215,11 @@ while (!(await answers())) {
   await new Promise((wait) => setTimeout(wait, 100));
 }
 const name = kind === 'caddy' ? 'Caddy' : 'nginx';
-console.log(`Corvella is running on ${name} at https://${siteHost}:${httpsPort}${basePath}/`);
-console.log(`http://${siteHost}:${port}${basePath}/ redirects there.`);
-// A certificate made here, not by a public authority: say which file to trust.
-const madeHere =
-  kind === 'caddy' ? /^(localhost|127\.0\.0\.1)$/.test(siteHost) : !process.env.CERTIFICATE;
-if (madeHere) console.log(`Its certificate is signed by ${authority}`);
+if (!stopping) {
+  console.log(`Corvella is running on ${name} at https://${siteHost}:${httpsPort}${basePath}/`);
+  console.log(`http://${siteHost}:${port}${basePath}/ redirects there.`);
+  // A certificate made here, not by a public authority: say which file to trust.
+  const madeHere =
+    kind === 'caddy' ? /^(localhost|127\.0\.0\.1)$/.test(siteHost) : !process.env.CERTIFICATE;
+  if (madeHere) console.log(`Its certificate is signed by ${authority}`);
+}
