@@ -6,8 +6,10 @@ import { earlyInputScript } from './plugins/earlyInputScript.ts';
 import { inlineStylesheets } from './plugins/inlineStylesheets.ts';
 import { precompressText } from './plugins/precompressText.ts';
 import { prerenderFirstScreen } from './plugins/prerenderFirstScreen.ts';
+import { securityHeadersFiles } from './plugins/securityHeadersFiles.ts';
+import { subresourceIntegrity } from './plugins/subresourceIntegrity.ts';
 import { themeWithoutCssVariables } from './plugins/themeWithoutCssVariables.ts';
-import { SECURITY_HEADERS } from './scripts/securityPolicy.mjs';
+import { FIXED_SECURITY_HEADERS } from './scripts/securityPolicy.mjs';
 
 const THEME_RED = '#f44336';
 
@@ -23,7 +25,7 @@ export default defineConfig({
       // A new version installs in the background and waits: it takes over on
       // the next start, never by reloading a running app.
       registerType: 'prompt',
-      // The registration is a file of its own, since the page allows no inline script.
+      // The registration is a file of its own, which the policy allows as the app's own script.
       injectRegister: 'script-defer',
       includeAssets: ['favicon.svg', 'apple-touch-icon-180x180.png'],
       manifest: {
@@ -60,6 +62,9 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
       },
     }),
+    // After everything that writes the page: they hash its final text.
+    subresourceIntegrity(),
+    securityHeadersFiles(),
     // Last: it compresses what every other plugin has written.
     precompressText(),
   ],
@@ -67,11 +72,12 @@ export default defineConfig({
   base: './',
   // Every browser this app runs in supports module preloading natively.
   build: { modulePreload: { polyfill: false } },
-  preview: { port: 4173, strictPort: true, headers: SECURITY_HEADERS },
+  // The policy comes in the page; only a server that reads the build's _headers can send it.
+  preview: { port: 4173, strictPort: true, headers: FIXED_SECURITY_HEADERS },
   test: {
     environment: 'jsdom',
     globals: true,
-    include: ['src/**/*.test.{ts,tsx}'],
+    include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
     setupFiles: ['src/testSetup.ts'],
   },
 });

@@ -1,11 +1,26 @@
 import { readdirSync, readFileSync } from 'node:fs';
-import { request as httpRequest } from 'node:http';
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+import { request as httpsRequest } from 'node:https';
 import { fileURLToPath } from 'node:url';
-import { SECURITY_HEADERS } from '../scripts/securityPolicy.mjs';
-import { expect, test } from './fixtures';
-import { startServer } from './productionServer';
+import type { APIRequestContext } from '@playwright/test';
+import { HEADERS_FILE, headersForEveryPath } from '../scripts/headersFile.mjs';
+import { STRICT_TRANSPORT_SECURITY } from '../scripts/securityPolicy.mjs';
+import { expect, test as base } from './fixtures';
+import { grade } from './observatoryGrade';
+import {
+  REAL_SERVERS,
+  startServer,
+  type ProductionServer,
+  type ServerKind,
+} from './productionServer';
 
 const BUILD = fileURLToPath(new URL('../dist/', import.meta.url));
+
+/** The headers the build wrote for every response, by lower-case name. */
+function buildHeaders(): Record<string, string> {
+  const fields = headersForEveryPath(readFileSync(BUILD + HEADERS_FILE, 'utf8'));
+  return Object.fromEntries(Object.entries(fields).map(([k, v]) => [k.toLowerCase(), v]));
+}
 
 /** The build's text files at its top level and the app's scripts, by URL path. */
 function textFiles(): string[] {
@@ -16,18 +31,29 @@ function textFiles(): string[] {
   return [...top, ...scripts];
 }
 
+interface RawResponse {
+  status: number;
+  headers: IncomingHttpHeaders;
+  body: string;
+}
+
 /**
- * A GET with the path sent exactly as written: the browser and Playwright's
- * request both resolve `..` and `%2e%2e` before sending, which would test
- * nothing of the server.
+ * A request with the path sent exactly as written: the browser and
+ * Playwright's request both resolve `..` and `%2e%2e` before sending, which
+ * would test nothing of the server. Over HTTPS it trusts the server's own
+ * certificate authority and nothing else.
  */
-function rawGet(
-  baseURL: string,
+function rawRequest(
+  server: ProductionServer,
   path: string,
-): Promise<{ status: number; headers: Record<string, unknown>; body: string }> {
-  const { hostname, port } = new URL(baseURL);
+  base = server.url,
+  method = 'GET',
+): Promise<RawResponse> {
+  const { protocol, hostname, port } = new URL(base);
+  const send = protocol === 'https:' ? httpsRequest : httpRequest;
+  const ca = protocol === 'https:' ? readFileSync(server.authority!) : undefined;
   return new Promise((resolve, reject) => {
-    const req = httpRequest({ hostname, port, path, method: 'GET' }, (res) => {
+    const req = send({ hostname, port, path, method, ca }, (res) => {
       let body = '';
       res.setEncoding('utf8');
       res.on('data', (chunk: string) => (body += chunk));
@@ -38,151 +64,268 @@ function rawGet(
   });
 }
 
+/**
+ * Each test here runs against one kind of production server, started once per
+ * worker on free ports: npm start's, and Caddy and nginx over HTTPS. Their
+ * certificates are made for the run; the requests trust them by name.
+ */
+const test = base.extend<
+  { serverKind: ServerKind; server: ProductionServer; api: APIRequestContext },
+  { servers: (kind: ServerKind) => Promise<ProductionServer> }
+>({
+  // Started on first use and kept for the worker's other tests.
+  servers: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from its pattern
+    async ({}, provide) => {
+      const running = new Map<ServerKind, Promise<ProductionServer>>();
+      await provide((kind) => {
+        const server = running.get(kind) ?? startServer('', BUILD, kind);
+        running.set(kind, server);
+        return server;
+      });
+      await Promise.all([...running.values()].map(async (server) => (await server).stop()));
+    },
+    { scope: 'worker' },
+  ],
+  serverKind: ['node', { option: true }],
+  server: async ({ servers, serverKind }, provide) => provide(await servers(serverKind)),
+  api: async ({ playwright, server }, provide) => {
+    const api = await playwright.request.newContext({
+      baseURL: server.url,
+      ignoreHTTPSErrors: true,
+    });
+    await provide(api);
+    await api.dispose();
+  },
+});
+
 const ENCODINGS = [
   { accept: 'gzip, deflate, br, zstd', sent: 'br' },
   { accept: 'gzip', sent: 'gzip' },
   { accept: 'identity', sent: undefined },
 ];
 
-for (const { accept, sent } of ENCODINGS) {
-  test(`every text file is sent ${sent ?? 'uncompressed'} to a browser that accepts ${accept}`, async ({
-    request,
-  }) => {
-    const files = textFiles();
-    // The page, the app's script, the worker and its registration, the manifest and the icon.
-    expect(files).toEqual(
-      expect.arrayContaining([
-        'index.html',
-        'sw.js',
-        'registerSW.js',
-        'manifest.webmanifest',
-        'favicon.svg',
-        expect.stringMatching(/^assets\/index-.*\.js$/),
-      ]),
-    );
-    for (const path of files) {
-      const response = await request.get(path, { headers: { 'Accept-Encoding': accept } });
-      expect.soft(response.status(), path).toBe(200);
-      const headers = response.headers();
-      expect.soft(headers['content-encoding'], path).toBe(sent);
-      expect.soft(headers['vary'], path).toBe('Accept-Encoding');
-      // Whichever copy was sent, it is the file itself once decoded.
-      expect.soft((await response.body()).equals(readFileSync(BUILD + path)), path).toBe(true);
+/** A way out of the build would find package.json, which sits beside dist/. */
+const ESCAPES = [
+  '/../package.json',
+  '/%2e%2e/package.json',
+  '/%2E%2E/package.json',
+  '/assets/../../package.json',
+  '/assets/%2e%2e/%2e%2e/package.json',
+  '/.%2e/package.json',
+  '/%2e%2e%2fpackage.json',
+  '/..%2f..%2fpackage.json',
+  '/..%5cpackage.json',
+  '/..\\package.json',
+  '/%252e%252e/package.json',
+  '/index.html%00.png',
+  '/%E0%A4%A',
+];
+
+for (const kind of ['node', ...REAL_SERVERS] as const) {
+  test.describe(kind === 'node' ? 'npm start' : `on ${kind}`, () => {
+    test.use({ serverKind: kind });
+    // Only requests here, no browser: one engine's run says it all.
+    test.skip(({ browserName }) => kind !== 'node' && browserName !== 'chromium', 'no browser');
+
+    for (const { accept, sent } of ENCODINGS) {
+      test(`every text file is sent ${sent ?? 'uncompressed'} to a browser that accepts ${accept}`, async ({
+        api,
+      }) => {
+        const files = textFiles();
+        // The page, the app's script, the worker and its registration, the manifest and the icon.
+        expect(files).toEqual(
+          expect.arrayContaining([
+            'index.html',
+            'sw.js',
+            'registerSW.js',
+            'manifest.webmanifest',
+            'favicon.svg',
+            expect.stringMatching(/^assets\/index-.*\.js$/),
+          ]),
+        );
+        for (const path of files) {
+          const response = await api.get(path, { headers: { 'Accept-Encoding': accept } });
+          expect.soft(response.status(), path).toBe(200);
+          const headers = response.headers();
+          expect.soft(headers['content-encoding'], path).toBe(sent);
+          expect.soft(headers['vary'], path).toBe('Accept-Encoding');
+          // Whichever copy was sent, it is the file itself once decoded.
+          expect.soft((await response.body()).equals(readFileSync(BUILD + path)), path).toBe(true);
+        }
+      });
     }
+
+    test('each file says what it is, as it would uncompressed', async ({ api }) => {
+      const cases: [string, string][] = [
+        ['', 'text/html; charset=utf-8'],
+        ['index.html', 'text/html; charset=utf-8'],
+        ['sw.js', 'text/javascript; charset=utf-8'],
+        ['manifest.webmanifest', 'application/manifest+json; charset=utf-8'],
+        ['favicon.svg', 'image/svg+xml; charset=utf-8'],
+        ['pwa-192x192.png', 'image/png'],
+      ];
+      for (const [path, type] of cases) {
+        const response = await api.get(path, { headers: { 'Accept-Encoding': 'br' } });
+        expect.soft(response.headers()['content-type'], path).toBe(type);
+      }
+    });
+
+    test('hashed files are kept for good; the page, the worker and the manifest are asked for again', async ({
+      api,
+    }) => {
+      const script = textFiles().find((path) => path.startsWith('assets/'))!;
+      const cases: [string, string][] = [
+        [script, 'public, max-age=31536000, immutable'],
+        ['', 'no-cache'],
+        ['index.html', 'no-cache'],
+        ['sw.js', 'no-cache'],
+        ['registerSW.js', 'no-cache'],
+        ['manifest.webmanifest', 'no-cache'],
+      ];
+      for (const [path, cacheControl] of cases) {
+        const response = await api.get(path);
+        expect.soft(response.headers()['cache-control'], path || '/').toBe(cacheControl);
+      }
+
+      // Asked for again, an unchanged page costs no body, and still carries its policy.
+      const page = await api.get('', { headers: { 'Accept-Encoding': 'gzip, br' } });
+      const again = await api.get('', {
+        headers: { 'If-None-Match': page.headers()['etag']!, 'Accept-Encoding': 'gzip, br' },
+      });
+      expect(again.status()).toBe(304);
+      expect(again.headers()).toMatchObject(buildHeaders());
+    });
+
+    test('the service worker precaches the files themselves, never their compressed copies', async ({
+      api,
+    }) => {
+      const worker = await (await api.get('sw.js')).text();
+      expect(worker).toContain('"index.html"');
+      expect(worker).not.toMatch(/\.(br|gz)"/);
+    });
+
+    test('no path leads out of the build, however it is written', async ({ server }) => {
+      for (const path of ESCAPES) {
+        const response = await rawRequest(server, path);
+        // npm start finds no such file; a real server may refuse the path outright.
+        expect.soft([404, ...(kind === 'node' ? [] : [400])], path).toContain(response.status);
+        if (response.status === 404) expect.soft(response.body, path).toBe('Not found');
+        expect.soft(response.body, path).not.toContain('"name": "corvella"');
+        // Caddy's HTTP library answers a malformed escape itself, before any configuration.
+        if (kind === 'caddy' && path === '/%E0%A4%A') continue;
+        expect.soft(response.headers, path).toMatchObject(buildHeaders());
+      }
+    });
+
+    test('what the server does not serve', async ({ api }) => {
+      for (const path of ['no-such-file.js', HEADERS_FILE]) {
+        const missing = await api.get(path);
+        expect.soft(missing.status(), path).toBe(404);
+        expect.soft(await missing.text(), path).toBe('Not found');
+        expect.soft(missing.headers(), path).toMatchObject(buildHeaders());
+      }
+
+      const post = await api.post('', { data: 'x' });
+      expect(post.status()).toBe(405);
+      expect(post.headers()['allow']).toBe('GET, HEAD');
+      expect(post.headers()).toMatchObject(buildHeaders());
+
+      const head = await api.head('');
+      expect(head.status()).toBe(200);
+      expect(await head.body()).toHaveLength(0);
+    });
+
+    test('under a sub-path it serves the build there and nothing beside it', async ({ api }) => {
+      const server = await startServer('apps/corvella', BUILD, kind);
+      try {
+        const scheme = kind === 'node' ? 'http' : 'https';
+        expect(server.url).toMatch(new RegExp(`^${scheme}://localhost:\\d+/apps/corvella/$`));
+        const origin = new URL(server.url).origin;
+
+        const folder = await api.get(`${origin}/apps/corvella`, { maxRedirects: 0 });
+        expect(folder.status()).toBe(301);
+        expect(new URL(folder.headers()['location']!, origin).href).toBe(server.url);
+
+        const page = await api.get(server.url, { headers: { 'Accept-Encoding': 'br' } });
+        expect(page.headers()['content-encoding']).toBe('br');
+        expect(await page.text()).toContain('<div id="root">');
+        const script = textFiles().find((path) => path.startsWith('assets/'))!;
+        expect((await api.get(server.url + script)).headers()['cache-control']).toContain(
+          'immutable',
+        );
+
+        for (const path of ['/index.html', '/apps/index.html', '/apps/corvellaindex.html']) {
+          expect.soft((await api.get(origin + path)).status(), path).toBe(404);
+        }
+      } finally {
+        await server.stop();
+      }
+    });
+
+    if (kind === 'node') {
+      test('over plain HTTP it grades as measured before HTTPS: C+', async ({ api, server }) => {
+        const page = await api.get('');
+        const result = grade({
+          http: { status: page.status() },
+          headers: page.headers(),
+          https: false,
+          url: server.url,
+          html: await page.text(),
+        });
+        expect(result, JSON.stringify(result.tests)).toMatchObject({ score: 60, letter: 'C+' });
+      });
+      return;
+    }
+
+    test('HTTP sends every request to HTTPS on the same host, with nothing else', async ({
+      server,
+    }) => {
+      for (const path of ['/', '/sw.js', '/assets/x.js?version=2', '/no-such-file']) {
+        const response = await rawRequest(server, path, server.httpURL);
+        expect.soft(response.status, path).toBe(301);
+        expect.soft(response.headers['location'], path).toBe(new URL(path, server.url).href);
+        // HSTS means nothing over HTTP, and browsers ignore it there.
+        expect.soft(response.headers['strict-transport-security'], path).toBeUndefined();
+        expect.soft(response.headers, path).toMatchObject(buildHeaders());
+      }
+    });
+
+    test('every HTTPS response carries HSTS and the same security headers', async ({ server }) => {
+      const cases: [string, string, number][] = [
+        ['GET', '/', 200],
+        ['HEAD', '/sw.js', 200],
+        ['GET', '/assets/', 404],
+        ['GET', '/no-such-file', 404],
+        ['POST', '/', 405],
+        ['GET', '/../package.json', 400],
+      ];
+      for (const [method, path, status] of cases) {
+        const response = await rawRequest(server, path, server.url, method);
+        const what = `${method} ${path}`;
+        if (status !== 400) expect.soft(response.status, what).toBe(status);
+        expect.soft(response.headers, what).toMatchObject({
+          ...buildHeaders(),
+          'strict-transport-security': STRICT_TRANSPORT_SECURITY,
+        });
+        expect.soft(response.headers['set-cookie'], what).toBeUndefined();
+      }
+    });
+
+    test('its headers grade A+ on the HTTP Observatory, bonuses and all', async ({
+      api,
+      server,
+    }) => {
+      const first = await rawRequest(server, '/', server.httpURL);
+      const page = await api.get('');
+      const result = grade({
+        http: { status: first.status, location: first.headers['location'] },
+        headers: page.headers(),
+        https: true,
+        url: server.url,
+        html: await page.text(),
+      });
+      expect(result, JSON.stringify(result.tests)).toMatchObject({ score: 125, letter: 'A+' });
+    });
   });
 }
-
-test('each file says what it is, as it would uncompressed', async ({ request }) => {
-  const cases: [string, string][] = [
-    ['', 'text/html; charset=utf-8'],
-    ['index.html', 'text/html; charset=utf-8'],
-    ['sw.js', 'text/javascript; charset=utf-8'],
-    ['manifest.webmanifest', 'application/manifest+json; charset=utf-8'],
-    ['favicon.svg', 'image/svg+xml; charset=utf-8'],
-    ['pwa-192x192.png', 'image/png'],
-  ];
-  for (const [path, type] of cases) {
-    const response = await request.get(path, { headers: { 'Accept-Encoding': 'br' } });
-    expect.soft(response.headers()['content-type'], path).toBe(type);
-  }
-});
-
-test('hashed files are kept for good; the page, the worker and the manifest are asked for again', async ({
-  request,
-}) => {
-  const script = textFiles().find((path) => path.startsWith('assets/'))!;
-  const cases: [string, string][] = [
-    [script, 'public, max-age=31536000, immutable'],
-    ['', 'no-cache'],
-    ['index.html', 'no-cache'],
-    ['sw.js', 'no-cache'],
-    ['registerSW.js', 'no-cache'],
-    ['manifest.webmanifest', 'no-cache'],
-  ];
-  for (const [path, cacheControl] of cases) {
-    const response = await request.get(path);
-    expect.soft(response.headers()['cache-control'], path || '/').toBe(cacheControl);
-  }
-
-  // Asked for again, an unchanged page costs no body, and still carries its policy.
-  const page = await request.get('');
-  const again = await request.get('', {
-    headers: { 'If-None-Match': page.headers()['etag']!, 'Accept-Encoding': 'gzip, br' },
-  });
-  expect(again.status()).toBe(304);
-  expect(again.headers()['content-security-policy']).toBe(
-    SECURITY_HEADERS['Content-Security-Policy'],
-  );
-});
-
-test('the service worker precaches the files themselves, never their compressed copies', async ({
-  request,
-}) => {
-  const worker = await (await request.get('sw.js')).text();
-  expect(worker).toContain('"index.html"');
-  expect(worker).not.toMatch(/\.(br|gz)"/);
-});
-
-test('no path leads out of the build, however it is written', async ({ baseURL }) => {
-  // package.json sits beside dist/, so a way out would find it.
-  const paths = [
-    '/../package.json',
-    '/%2e%2e/package.json',
-    '/%2E%2E/package.json',
-    '/assets/../../package.json',
-    '/assets/%2e%2e/%2e%2e/package.json',
-    '/.%2e/package.json',
-    '/%2e%2e%2fpackage.json',
-    '/..%2f..%2fpackage.json',
-    '/..%5cpackage.json',
-    '/..\\package.json',
-    '/%252e%252e/package.json',
-    '/index.html%00.png',
-    '/%E0%A4%A',
-  ];
-  for (const path of paths) {
-    const response = await rawGet(baseURL!, path);
-    expect.soft(response.status, path).toBe(404);
-    expect.soft(response.body, path).toBe('Not found');
-    expect
-      .soft(response.headers['content-security-policy'], path)
-      .toBe(SECURITY_HEADERS['Content-Security-Policy']);
-  }
-});
-
-test('what the server does not serve', async ({ request }) => {
-  const missing = await request.get('no-such-file.js');
-  expect(missing.status()).toBe(404);
-  expect(await missing.text()).toBe('Not found');
-  expect(missing.headers()['x-content-type-options']).toBe('nosniff');
-
-  const post = await request.post('', { data: 'x' });
-  expect(post.status()).toBe(405);
-  expect(post.headers()['allow']).toBe('GET, HEAD');
-
-  const head = await request.head('');
-  expect(head.status()).toBe(200);
-  expect(await head.body()).toHaveLength(0);
-});
-
-test('under a sub-path it serves the build there and nothing beside it', async ({ request }) => {
-  const { url, stop } = await startServer('apps/corvella');
-  try {
-    expect(url).toMatch(/^http:\/\/localhost:\d+\/apps\/corvella\/$/);
-    const origin = new URL(url).origin;
-
-    const folder = await request.get(`${origin}/apps/corvella`, { maxRedirects: 0 });
-    expect(folder.status()).toBe(301);
-    expect(folder.headers()['location']).toBe('/apps/corvella/');
-
-    const page = await request.get(url, { headers: { 'Accept-Encoding': 'br' } });
-    expect(page.headers()['content-encoding']).toBe('br');
-    expect(await page.text()).toContain('<div id="root">');
-
-    for (const path of ['/index.html', '/apps/index.html', '/apps/corvellaindex.html']) {
-      expect.soft((await request.get(origin + path)).status(), path).toBe(404);
-    }
-  } finally {
-    stop();
-  }
-});

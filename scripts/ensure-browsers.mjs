@@ -1,10 +1,69 @@
-// Makes sure every browser and helper program the browser tests drive is here.
+// Makes sure every browser, web server and helper program the browser tests
+// drive is here.
 // On Debian or Ubuntu, as root, it installs what is missing with apt-get, saying
 // what and why; anywhere else a missing one stops the tests at once, with the
 // command that installs it. When everything is present it only looks.
 import { spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
-import { locate, PROGRAMS } from './findBrowsers.mjs';
+import { accessSync, constants, readFileSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import { locate, PROGRAMS as BROWSERS } from './findBrowsers.mjs';
+
+/** The first of `paths` that can be read, or null. */
+function readable(...paths) {
+  for (const path of paths) {
+    try {
+      accessSync(path, constants.R_OK);
+      return path;
+    } catch {
+      // Not this one.
+    }
+  }
+  return null;
+}
+
+/** `name` on PATH, or in the system folders a non-root PATH may leave out (nginx is in sbin). */
+function program(name) {
+  const dirs = [...(process.env.PATH ?? '').split(delimiter), '/usr/sbin', '/sbin'];
+  for (const dir of dirs.filter(Boolean)) {
+    try {
+      accessSync(join(dir, name), constants.X_OK);
+      return join(dir, name);
+    } catch {
+      // Not here.
+    }
+  }
+  return null;
+}
+
+/** The real web servers the deployment tests run the build on (deploy/). */
+const SERVERS = [
+  {
+    what: 'Caddy',
+    find: () => program('caddy'),
+    debianPackage: 'caddy',
+    why: 'the tests of the Caddy configuration in deploy/',
+  },
+  {
+    what: 'nginx',
+    find: () => program('nginx'),
+    debianPackage: 'nginx',
+    why: 'the tests of the nginx configuration in deploy/',
+  },
+  {
+    what: "nginx's brotli_static module",
+    find: () => readable('/usr/lib/nginx/modules/ngx_http_brotli_static_module.so'),
+    debianPackage: 'libnginx-mod-http-brotli-static',
+    why: 'nginx sending the brotli copies the build writes',
+  },
+  {
+    what: 'openssl',
+    find: () => program('openssl'),
+    debianPackage: 'openssl',
+    why: "the certificate made for nginx's HTTPS in the tests",
+  },
+];
+
+const PROGRAMS = [...BROWSERS, ...SERVERS];
 
 function isDebianLike() {
   try {

@@ -3,12 +3,21 @@
 // text file, and sirv sends the one the browser accepts (with Vary:
 // Accept-Encoding), so nothing is compressed per request. sirv only sends
 // files inside the folder: a path that leads out of it, plainly or
-// percent-encoded, is not found.
+// percent-encoded, is not found. The headers are the ones the build wrote
+// into its _headers file for this very page (its policy allows the page's
+// inline script and styles by their hashes).
+import { readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sirv from 'sirv';
-import { SECURITY_HEADERS } from './securityPolicy.mjs';
+import { HEADERS_FILE, headersForEveryPath } from './headersFile.mjs';
+import {
+  hashesOfPage,
+  headerContentSecurityPolicy,
+  IMMUTABLE,
+  REVALIDATE,
+} from './securityPolicy.mjs';
 
 // ROOT serves another copy of a build; dist/ by default.
 const root = resolve(process.env.ROOT ?? fileURLToPath(new URL('../dist', import.meta.url)));
@@ -32,6 +41,43 @@ const TYPES = {
   '.woff2': 'font/woff2',
 };
 
+const headersPath = resolve(root, HEADERS_FILE);
+let headers = { modified: -1, fields: /** @type {Record<string, string>} */ ({}) };
+
+/** The build's headers, read again whenever a new build has been published into the folder. */
+function securityHeaders() {
+  const modified = statSync(headersPath).mtimeMs;
+  if (modified !== headers.modified) {
+    headers = { modified, fields: headersForEveryPath(readFileSync(headersPath, 'utf8')) };
+  }
+  return headers.fields;
+}
+// No build, no headers: say so at once rather than on the first request.
+securityHeaders();
+
+/** @type {Map<string, { modified: number, policy: string }>} */
+const otherPages = new Map();
+
+/**
+ * The policy for a page put into the folder beside the build's own (such as
+ * the benchmark's static floor pages): the same policy, allowing that page's
+ * own inline parts instead of the app's. The build's page gets the one the
+ * build wrote.
+ * @param {string} pathname
+ */
+function otherPagePolicy(pathname) {
+  const file = resolve(root, `.${pathname.endsWith('/') ? `${pathname}index.html` : pathname}`);
+  if (file === resolve(root, 'index.html')) return null;
+  const modified = statSync(file).mtimeMs;
+  let known = otherPages.get(file);
+  if (known?.modified !== modified) {
+    const policy = headerContentSecurityPolicy(hashesOfPage(readFileSync(file, 'utf8')));
+    known = { modified, policy };
+    otherPages.set(file, known);
+  }
+  return known.policy;
+}
+
 const serveFile = sirv(root, {
   // Looked up on every request rather than listed once at start, so that a
   // new version published into the folder of a running server is served at
@@ -46,14 +92,13 @@ const serveFile = sirv(root, {
     // Hashed file names change with their content, so they can be kept for
     // good; the page, the worker, its registration and the manifest must
     // be asked for again each time so that a new version is found.
-    res.setHeader(
-      'Cache-Control',
-      pathname.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
-    );
+    res.setHeader('Cache-Control', pathname.startsWith('/assets/') ? IMMUTABLE : REVALIDATE);
     // The type of the file asked for, whichever copy of it is sent; a path
     // without a file name is a folder's index.html.
     const ext = extname(pathname);
     res.setHeader('Content-Type', TYPES[ext || '.html'] ?? 'application/octet-stream');
+    const policy = (ext || '.html') === '.html' ? otherPagePolicy(pathname) : null;
+    if (policy) res.setHeader('Content-Security-Policy', policy);
   },
 });
 
@@ -63,7 +108,7 @@ function notFound(res) {
 
 const server = createServer((req, res) => {
   // On every answer, the 304s and 404s included.
-  for (const [name, value] of Object.entries(SECURITY_HEADERS)) res.setHeader(name, value);
+  for (const [name, value] of Object.entries(securityHeaders())) res.setHeader(name, value);
   // What is sent depends on the encodings the browser accepts, for every path.
   res.setHeader('Vary', 'Accept-Encoding');
   if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -77,6 +122,11 @@ const server = createServer((req, res) => {
     return;
   }
   if (!url.pathname.startsWith(basePath)) {
+    notFound(res);
+    return;
+  }
+  // The headers file is for the server, not for the browser, as on a static host.
+  if (url.pathname === `${basePath}${HEADERS_FILE}`) {
     notFound(res);
     return;
   }

@@ -15,8 +15,8 @@ export interface EarlyInputWindow extends Window {
  * second time. The browser's own responses to them (focus moving on Tab or on
  * a press, a scroll) still happen as they would.
  *
- * The build sends this function's source text to the browser as a script of
- * its own, which the page runs before it paints (see
+ * The build writes this function's source text into the page's head as an
+ * inline script, which runs before the page paints (see
  * plugins/earlyInputScript.ts); it is self-contained for that reason: no
  * import and nothing from the module around it.
  */

@@ -1,0 +1,102 @@
+// The headers of a build in the forms each server reads: the `_headers` file
+// of static hosts (Netlify, Cloudflare Pages), which npm start reads too, and
+// the lines that Caddy's and nginx's configurations import. The build writes
+// all of them at once from scripts/securityPolicy.mjs.
+import { IMMUTABLE, REVALIDATE, STRICT_TRANSPORT_SECURITY } from './securityPolicy.mjs';
+
+/** The name of the headers file in the build, as static hosts expect it. */
+export const HEADERS_FILE = '_headers';
+
+/**
+ * A `_headers` file: the security headers for every path, a year for the
+ * hashed assets, and revalidation for each other file by name (a static host
+ * joins the values of every rule that matches, so no two rules may both set
+ * Cache-Control on one path).
+ * @param {Record<string, string>} headers sent with every response
+ * @param {string[]} topLevelFiles the build's files outside assets/, by name
+ */
+export function formatHeadersFile(headers, topLevelFiles) {
+  /** @param {string} path @param {Record<string, string>} fields */
+  const rule = (path, fields) =>
+    [path, ...Object.entries(fields).map(([name, value]) => `  ${name}: ${value}`)].join('\n');
+  return [
+    '# Written by the build from scripts/securityPolicy.mjs; the same headers as npm start,',
+    '# Caddy and nginx send. Static hosts serve HTTPS only, so HSTS holds for every response.',
+    rule('/*', { ...headers, 'Strict-Transport-Security': STRICT_TRANSPORT_SECURITY }),
+    rule('/assets/*', { 'Cache-Control': IMMUTABLE }),
+    ...['', ...topLevelFiles].map((name) => rule(`/${name}`, { 'Cache-Control': REVALIDATE })),
+    '',
+  ].join('\n');
+}
+
+/**
+ * The headers a `_headers` file gives every path (its `/*` rule), without
+ * HSTS, which only an HTTPS server may send.
+ * @param {string} text
+ * @returns {Record<string, string>}
+ */
+export function headersForEveryPath(text) {
+  /** @type {Record<string, string>} */
+  const headers = {};
+  let path = '';
+  for (const line of text.split('\n')) {
+    if (!line.trim() || line.startsWith('#')) continue;
+    if (!/^\s/.test(line)) {
+      path = line.trim();
+      continue;
+    }
+    const colon = line.indexOf(':');
+    if (path === '/*' && colon > 0) {
+      headers[line.slice(0, colon).trim()] = line.slice(colon + 1).trim();
+    }
+  }
+  delete headers['Strict-Transport-Security'];
+  return headers;
+}
+
+/** @param {string} value */
+function quoted(value) {
+  if (/["\\\n]/.test(value)) throw new Error(`a header value that needs escaping: ${value}`);
+  return `"${value}"`;
+}
+
+/**
+ * Caddyfile snippets that set the headers: `(corvella_headers)` for every
+ * response, `(corvella_hsts)` for the HTTPS ones.
+ * @param {Record<string, string>} headers
+ */
+export function formatCaddySnippets(headers) {
+  /** @param {string} name @param {Record<string, string>} fields */
+  const snippet = (name, fields) => [
+    `(${name}) {`,
+    '\theader {',
+    ...Object.entries(fields).map(([field, value]) => `\t\t${field} ${quoted(value)}`),
+    '\t}',
+    '}',
+  ];
+  return [
+    '# Written by the build from scripts/securityPolicy.mjs: do not edit.',
+    ...snippet('corvella_headers', headers),
+    ...snippet('corvella_hsts', HSTS_HEADER),
+    '',
+  ].join('\n');
+}
+
+/** The HSTS header alone, for HTTPS responses. */
+export const HSTS_HEADER = { 'Strict-Transport-Security': STRICT_TRANSPORT_SECURITY };
+
+/**
+ * nginx `add_header` lines for the headers, on every response (`always`: the
+ * errors too). nginx drops a server's add_header lines in any location that
+ * has its own, so every location includes this file.
+ * @param {Record<string, string>} headers
+ */
+export function formatNginxLines(headers) {
+  return [
+    '# Written by the build from scripts/securityPolicy.mjs: do not edit.',
+    ...Object.entries(headers).map(
+      ([name, value]) => `add_header ${name} ${quoted(value)} always;`,
+    ),
+    '',
+  ].join('\n');
+}
