@@ -1,4 +1,5 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { SCROLLER_TEST_ID } from '../src/screen/list/listClasses';
 import { collectConsoleProblems } from './consoleProblems.mjs';
 import { readRows } from './readRows';
 
@@ -70,7 +71,7 @@ export function numberList(page: Page): Locator {
 
 /** The element that scrolls the number list. */
 export function scroller(page: Page): Locator {
-  return page.getByTestId('number-list-scroller');
+  return page.getByTestId(SCROLLER_TEST_ID);
 }
 
 /** Scrolls down in steps until row `n` is rendered, then brings it into view. */

@@ -12,8 +12,7 @@ const SIZES = [
 ];
 
 async function sidewaysOverflow(page: Page) {
-  return page.evaluate(() => {
-    const list = document.querySelector<HTMLElement>('[data-testid="number-list-scroller"]')!;
+  return scroller(page).evaluate((list) => {
     return {
       page: document.documentElement.scrollWidth - document.documentElement.clientWidth,
       list: list.scrollWidth - list.clientWidth,

@@ -54,12 +54,9 @@ test.describe('on a 320 px wide phone', () => {
     await expect(target).toBeInViewport();
     const box = (await target.boundingBox())!;
     expect(box.height).toBeGreaterThan(100); // wrapped over several lines
-    const overflow = await page.evaluate(() => ({
+    const overflow = await scroller(page).evaluate((el) => ({
       page: document.documentElement.scrollWidth - document.documentElement.clientWidth,
-      list: (() => {
-        const el = document.querySelector<HTMLElement>('[data-testid="number-list-scroller"]')!;
-        return el.scrollWidth - el.clientWidth;
-      })(),
+      list: el.scrollWidth - el.clientWidth,
     }));
     expect(overflow).toEqual({ page: 0, list: 0 });
   });

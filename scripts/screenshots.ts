@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { SCROLLER_TEST_ID } from '../src/screen/list/listClasses';
 
 /** The README's pictures, at the phone, tablet and desktop sizes the layout tests use. */
 const SHOTS: {
@@ -18,7 +19,7 @@ const SHOTS: {
           async () => {
             if ((await target.count()) > 0) return true;
             await page
-              .getByTestId('number-list-scroller')
+              .getByTestId(SCROLLER_TEST_ID)
               .evaluate((el) => el.scrollBy(0, el.clientHeight * 2));
             return false;
           },

@@ -7,13 +7,14 @@ import { inject } from 'vitest';
 import { remote } from 'webdriverio';
 import { findProgram } from '../../scripts/findBrowsers.mjs';
 import { AXE_RULES, AXE_TAGS } from '../axeTags';
+import { SCROLLER_TEST_ID } from '../../src/screen/list/listClasses';
 import { readRows } from '../readRows';
 
 export type Browser = WebdriverIO.Browser;
 export type Row = ReturnType<typeof readRows>[number];
 
 const LIST = '[aria-label="Numbers"]';
-const SCROLLER = '[data-testid="number-list-scroller"]';
+const SCROLLER = `[data-testid="${SCROLLER_TEST_ID}"]`;
 
 /**
  * A MiniBrowser whose GTK settings turn animations off, which WebKitGTK reports
