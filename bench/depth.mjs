@@ -49,11 +49,11 @@ export function wrongRows(rows) {
 }
 
 /**
- * Scrolls down by `screens` screens a frame for `ms` (or until row `targetRow`
+ * Scrolls to the end of the rows every frame for `ms` (or until row `targetRow`
  * is in the page), lets the list settle for two frames and reads the rows on
  * the screen and the deepest row in the page.
  */
-function scrollFor(el, { ms, targetRow, screens }) {
+function scrollFor(el, { ms, targetRow }) {
   const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
   const deepest = () => {
     let max = -1;
@@ -63,12 +63,12 @@ function scrollFor(el, { ms, targetRow, screens }) {
   };
   return (async () => {
     const started = performance.now();
-    const step = el.clientHeight * screens;
     let frames = 0;
     while (performance.now() - started < ms && deepest() < targetRow) {
-      // As a dragged scroll bar goes, many screens a frame: what the list
-      // skips on the way it must still number and fill exactly.
-      el.scrollBy(0, step);
+      // As a scroll bar's thumb held at the end of the rows goes: to the last
+      // row computed, every frame. What the list skips on the way it must
+      // still number and fill exactly.
+      el.scrollTop = el.scrollHeight;
       await frame();
       frames++;
     }
@@ -96,10 +96,7 @@ function scrollFor(el, { ms, targetRow, screens }) {
   })();
 }
 
-export async function measureDepth(
-  browser,
-  { appUrl, width, seconds, targetRow, height = 800, screensPerFrame = 16 },
-) {
+export async function measureDepth(browser, { appUrl, width, seconds, targetRow, height = 800 }) {
   const { context, page, cdp, problems } = await openApp(browser, appUrl, {
     viewport: { width, height },
   });
@@ -119,7 +116,7 @@ export async function measureDepth(
     let allExact = true;
     while (Date.now() - started < budgetMs) {
       const ms = Math.min(checkEveryMs, budgetMs - (Date.now() - started));
-      last = await scroller.evaluate(scrollFor, { ms, targetRow, screens: screensPerFrame });
+      last = await scroller.evaluate(scrollFor, { ms, targetRow });
       const wrong = wrongRows(last.onScreen);
       const exact = last.onScreen.length > 0 && wrong.length === 0;
       allExact &&= exact;
