@@ -30,7 +30,11 @@ export const QUIET_FLAGS = [
  * painted, tap it, then wait for the menu. Returns when the tap landed
  * (whether the app had started by then) and whether and when the menu opened.
  */
-async function firstTap(browser, appUrl, timeoutMs) {
+/**
+ * A fresh page as a mid-range phone on a slow connection has it: 412 × 915,
+ * touch, 4× CPU and slow 4G, with its console problems collected.
+ */
+async function newSlowPhonePage(browser) {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     hasTouch: true,
@@ -38,11 +42,16 @@ async function firstTap(browser, appUrl, timeoutMs) {
   });
   const page = await context.newPage();
   const problems = collectConsoleProblems(page);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', SLOW_CONNECTION);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_CPU_SLOWDOWN });
+  return { context, page, problems };
+}
+
+async function firstTap(browser, appUrl, timeoutMs) {
+  const { context, page, problems } = await newSlowPhonePage(browser);
   try {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', SLOW_CONNECTION);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_CPU_SLOWDOWN });
     const started = Date.now();
     await page.goto(appUrl, { waitUntil: 'commit' });
     const button = page.getByRole('button', { name: 'Show menu' });
@@ -291,18 +300,8 @@ export function longTasksOfTrace(trace, { thresholdMs = LONG_TASK_MS, top = 5 } 
 export async function measureLongTasks(browser, { appUrl, runs, settleMs = 3000 }) {
   const visits = [];
   for (let i = 0; i < runs; i++) {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      hasTouch: true,
-      isMobile: true,
-    });
-    const page = await context.newPage();
-    const problems = collectConsoleProblems(page);
+    const { context, page, problems } = await newSlowPhonePage(browser);
     try {
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Network.enable');
-      await cdp.send('Network.emulateNetworkConditions', SLOW_CONNECTION);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_CPU_SLOWDOWN });
       await browser.startTracing(page, { categories: TRACE_CATEGORIES });
       await page.goto(appUrl, { waitUntil: 'load' });
       // The app's start-up and what it schedules after load.
