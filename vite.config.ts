@@ -6,6 +6,7 @@ import { earlyInputScript } from './plugins/earlyInputScript.ts';
 import { inlineStylesheets } from './plugins/inlineStylesheets.ts';
 import { precompressText } from './plugins/precompressText.ts';
 import { prerenderFirstScreen } from './plugins/prerenderFirstScreen.ts';
+import { staticStyleSheet } from './plugins/staticStyleSheet.ts';
 import { themeWithoutCssVariables } from './plugins/themeWithoutCssVariables.ts';
 import { SECURITY_HEADERS } from './scripts/securityPolicy.mjs';
 
@@ -17,6 +18,7 @@ export default defineConfig({
     contentSecurityPolicyMeta(),
     earlyInputScript(),
     prerenderFirstScreen(),
+    staticStyleSheet(),
     inlineStylesheets(),
     themeWithoutCssVariables(),
     VitePWA({

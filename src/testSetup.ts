@@ -1,1 +1,15 @@
 import '@testing-library/jest-dom/vitest';
+
+// jsdom has no media queries: every query is unmatched and never changes, as
+// on a system that asks for nothing (the browser tests try the rest).
+window.matchMedia ??= (query: string) =>
+  ({
+    matches: false,
+    media: query,
+    onchange: null,
+    addEventListener: () => {},
+    removeEventListener: () => {},
+    addListener: () => {},
+    removeListener: () => {},
+    dispatchEvent: () => false,
+  }) satisfies MediaQueryList;

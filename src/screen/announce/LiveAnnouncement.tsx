@@ -1,5 +1,5 @@
-import { styled } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
+import { SCREEN_CLASSES } from '../screenClasses';
 
 /**
  * How long a new announcement waits before it is written. A switch closes the
@@ -8,19 +8,6 @@ import { useEffect, useRef, useState } from 'react';
  * written a moment later, the announcement is queued behind the focus change.
  */
 export const ANNOUNCEMENT_DELAY_MS = 150;
-
-/** Read by screen readers, shown to no one, and taking no room. */
-const Region = styled('div')({
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  margin: -1,
-  padding: 0,
-  border: 0,
-  overflow: 'hidden',
-  clipPath: 'inset(50%)',
-  whiteSpace: 'nowrap',
-});
 
 /**
  * A polite live region for short messages about the screen, such as what the
@@ -78,8 +65,9 @@ export function LiveAnnouncement({ text }: { text: string }) {
   }, []);
 
   return (
-    <Region ref={region} aria-live="polite" aria-atomic="true">
+    // Read by screen readers, shown to no one, and taking no room (screenStyles.ts).
+    <div ref={region} aria-live="polite" aria-atomic="true" className={SCREEN_CLASSES.liveRegion}>
       {written}
-    </Region>
+    </div>
   );
 }

@@ -1,6 +1,4 @@
-import GlobalStyles from '@mui/material/GlobalStyles';
 import { alpha, type Theme } from '@mui/material/styles';
-import { memo } from 'react';
 import { LIST_CLASSES } from './listClasses';
 
 const c = LIST_CLASSES;
@@ -26,9 +24,10 @@ const spokenRowLabel = {
  * elements with these static class names rather than MUI components with
  * per-row styles: a fling mounts dozens of rows a second, and serializing and
  * hashing each one's styles, and rendering four components for it, cost a
- * slow phone most of a frame.
+ * slow phone most of a frame. The build turns these rules into the page's
+ * static style sheet (src/styleSheet), for the whole screen and every list.
  */
-function listStyles(theme: Theme) {
+export function listStyles(theme: Theme) {
   const { body1, body2 } = theme.typography;
   return {
     [`.${c.scroller}`]: {
@@ -100,8 +99,3 @@ function listStyles(theme: Theme) {
     },
   } as const;
 }
-
-/** The list's and its rows' style sheet; rendered once, outside the list that is renewed on a switch. */
-export const NumberListStyles = memo(function NumberListStyles() {
-  return <GlobalStyles styles={listStyles} />;
-});

@@ -1,0 +1,28 @@
+import { lazyCopyNumber } from '../screen/copy/lazyCopyNumber';
+import { lazySnackbar } from '../screen/copy/lazySnackbar';
+import { lazyModeMenuPopup } from '../screen/menu/lazyModeMenuPopup';
+import { LazyModule } from './LazyModule';
+import { loadInTurn } from './loadInTurn';
+
+/**
+ * What the parts drawn by MUI build on, in two steps that each make a task
+ * of their own: the theme (made as its module starts), then emotion and the
+ * theme's provider.
+ */
+const lazyTheme = new LazyModule(() => import('../theme'));
+const lazyMaterialTheme = new LazyModule(() => import('../MaterialTheme'));
+
+/**
+ * Fetches what the first screen does without, once the app is idle after
+ * start: the menu first, so that a first press finds it there, then the
+ * message and the copy action. Each in its own idle moment, so that none of
+ * them makes a long task. Returns the cancellation of what has not been
+ * asked for yet.
+ */
+export function preloadLaterParts(): () => void {
+  return loadInTurn(
+    [lazyTheme, lazyMaterialTheme, lazyModeMenuPopup, lazySnackbar, lazyCopyNumber].map(
+      (part) => () => part.load(),
+    ),
+  );
+}
