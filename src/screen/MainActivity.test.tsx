@@ -6,7 +6,9 @@ import { lazyModeMenuPopup } from './menu/lazyModeMenuPopup';
 
 // The menu's code (MUI, emotion and the theme), fetched once as the app does
 // when idle: compiling it on the first click would outlast a query's wait.
-beforeAll(() => lazyModeMenuPopup.load());
+beforeAll(async () => {
+  await lazyModeMenuPopup.load();
+});
 
 /**
  * jsdom lays nothing out and observes no sizes: give the list's scroller a
