@@ -3,7 +3,7 @@
 // never uses.
 import { ThemeProvider } from '@mui/system';
 import type { ReactNode } from 'react';
-import { reducedMotionTheme, theme } from './theme';
+import { appTheme, reducedMotionTheme } from './theme';
 import { usePrefersReducedMotion } from './usePrefersReducedMotion';
 
 /**
@@ -15,6 +15,8 @@ import { usePrefersReducedMotion } from './usePrefersReducedMotion';
 export function MaterialTheme({ children }: { children: ReactNode }) {
   const reduceMotion = usePrefersReducedMotion();
   return (
-    <ThemeProvider theme={reduceMotion ? reducedMotionTheme() : theme}>{children}</ThemeProvider>
+    <ThemeProvider theme={reduceMotion ? reducedMotionTheme() : appTheme()}>
+      {children}
+    </ThemeProvider>
   );
 }

@@ -4,11 +4,7 @@ import { lazyModeMenuPopup } from '../screen/menu/lazyModeMenuPopup';
 import { LazyModule } from './LazyModule';
 import { loadInTurn } from './loadInTurn';
 
-/**
- * What the parts drawn by MUI build on, in two steps that each make a task
- * of their own: the theme (made as its module starts), then emotion and the
- * theme's provider.
- */
+/** What the parts drawn by MUI build on: MUI's theme code, then emotion and the theme's provider. */
 const lazyTheme = new LazyModule(() => import('../theme'));
 const lazyMaterialTheme = new LazyModule(() => import('../MaterialTheme'));
 
@@ -20,9 +16,12 @@ const lazyMaterialTheme = new LazyModule(() => import('../MaterialTheme'));
  * asked for yet.
  */
 export function preloadLaterParts(): () => void {
-  return loadInTurn(
-    [lazyTheme, lazyMaterialTheme, lazyModeMenuPopup, lazySnackbar, lazyCopyNumber].map(
+  return loadInTurn([
+    () => lazyTheme.load(),
+    // The theme itself, made in a task of its own.
+    async () => (await lazyTheme.load()).appTheme(),
+    ...[lazyMaterialTheme, lazyModeMenuPopup, lazySnackbar, lazyCopyNumber].map(
       (part) => () => part.load(),
     ),
-  );
+  ]);
 }

@@ -8,7 +8,7 @@ import { ThemeProvider } from '@mui/system';
 import { renderToString } from 'react-dom/server';
 import { listStyles } from '../screen/list/NumberListStyles';
 import { screenStyles } from '../screen/screenStyles';
-import { reducedMotionTheme, theme } from '../theme';
+import { appTheme, reducedMotionTheme } from '../theme';
 import { changedRules, type StyleRules } from './changedRules';
 
 const REDUCED_MOTION = '@media (prefers-reduced-motion: reduce)';
@@ -29,6 +29,7 @@ function screenRules(from: Theme): StyleRules {
 export function renderStyleSheet(): string {
   const cache = createCache({ key: 'css' });
   const { extractCriticalToChunks } = createEmotionServer(cache);
+  const theme = appTheme();
   const rules = screenRules(theme);
   const html = renderToString(
     <CacheProvider value={cache}>

@@ -7,8 +7,7 @@ export const RIPPLE_DURATION_MS = 550;
  * Material's touch ripple for one button, drawn into its ripple layer (an
  * empty element over the button, styled by the page's static sheet): a
  * circle that grows from where the press began until it covers the button,
- * and fades once the press ends. The sheet shows no layer when the system
- * asks for less motion. Plain DOM, since the button answers before React or
+ * and fades once the press ends. Plain DOM, since the button answers before React or
  * MUI is there to draw one, and a press should not render anything.
  */
 export class PressRipples {
@@ -26,7 +25,8 @@ export class PressRipples {
   /** A ripple from the viewport point where the press began. */
   start(clientX: number, clientY: number): void {
     const layer = this.#layer;
-    if (!layer) return;
+    // The sheet hides the layer when the system asks for less motion: no ripple then.
+    if (!layer || getComputedStyle(layer).display === 'none') return;
     // Where on the layer, and how large a circle centred there covers it all
     // (as MUI's TouchRipple reckons it).
     const rect = layer.getBoundingClientRect();

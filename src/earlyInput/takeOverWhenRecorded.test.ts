@@ -1,0 +1,50 @@
+import { recordEarlyInput, type EarlyInputWindow } from './recordEarlyInput';
+import { takeOverWhenRecorded } from './takeOverWhenRecorded';
+
+describe('takeOverWhenRecorded', () => {
+  const earlyWindow = window as EarlyInputWindow;
+  let seen: string[];
+  const listen = (event: Event) => seen.push(`${event.type} ${(event as KeyboardEvent).key}`);
+  const key = (k: string) =>
+    document.body.dispatchEvent(new KeyboardEvent('keydown', { bubbles: true, key: k }));
+
+  beforeEach(() => {
+    seen = [];
+    document.body.addEventListener('keydown', listen);
+    recordEarlyInput(earlyWindow);
+  });
+  afterEach(() => {
+    earlyWindow.corvellaEarlyInput?.stop();
+    delete earlyWindow.corvellaEarlyInput;
+    document.body.removeEventListener('keydown', listen);
+  });
+
+  it('only stops the recording, and fetches no replay, when nothing was recorded', () => {
+    const replay = vi.fn();
+    takeOverWhenRecorded(earlyWindow, replay);
+    expect(replay).not.toHaveBeenCalled();
+    expect(earlyWindow.corvellaEarlyInput).toBeUndefined();
+    key('a');
+    expect(seen).toEqual(['keydown a']);
+  });
+
+  it('holds what comes while the replay is fetched, and hands it over after what came before', async () => {
+    let arrive!: (takeOver: (target: EarlyInputWindow) => void) => void;
+    const fetched = new Promise<(target: EarlyInputWindow) => void>(
+      (resolve) => (arrive = resolve),
+    );
+    key('a');
+    takeOverWhenRecorded(earlyWindow, () => fetched);
+    key('b');
+    expect(seen).toEqual([]);
+
+    arrive((target) => {
+      for (const event of target.corvellaEarlyInput!.stop()) listen(event);
+    });
+    await fetched;
+    await Promise.resolve();
+    expect(seen).toEqual(['keydown a', 'keydown b']);
+    key('c');
+    expect(seen).toEqual(['keydown a', 'keydown b', 'keydown c']);
+  });
+});
