@@ -18,19 +18,32 @@ describe('loadInTurn', () => {
 
   it('starts each part in an idle moment of its own, after the one before has arrived', async () => {
     const started: string[] = [];
-    const part =
-      (name: string, fails = false) =>
+    let arriveA = () => {};
+    const parts = [
       () => {
-        started.push(name);
-        return fails ? Promise.reject(new Error(name)) : Promise.resolve();
-      };
-    loadInTurn([part('a', true), part('b'), part('c')]);
+        started.push('a');
+        return new Promise<void>((resolve) => (arriveA = resolve));
+      },
+      () => {
+        started.push('b');
+        return Promise.reject(new Error('offline'));
+      },
+      () => {
+        started.push('c');
+        return Promise.resolve();
+      },
+    ];
+    loadInTurn(parts);
     expect(started).toEqual([]);
     await nextIdleMoment();
     expect(started).toEqual(['a']);
-    // A part that failed to arrive holds up none of the others.
+    // Nothing more is asked for while the part before is on its way.
+    expect(idle).toHaveLength(0);
+    arriveA();
+    await new Promise((resolve) => setTimeout(resolve));
     await nextIdleMoment();
     expect(started).toEqual(['a', 'b']);
+    // A part that failed to arrive holds up none of the others.
     await nextIdleMoment();
     expect(started).toEqual(['a', 'b', 'c']);
     expect(idle).toHaveLength(0);
