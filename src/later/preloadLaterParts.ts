@@ -7,6 +7,12 @@ import { loadInTurn } from './loadInTurn';
 /** What the parts drawn by MUI build on: MUI's theme code, then emotion and the theme's provider. */
 const lazyTheme = new LazyModule(() => import('../theme'));
 const lazyMaterialTheme = new LazyModule(() => import('../MaterialTheme'));
+/**
+ * What the menu is built of, in two steps of its own before the menu itself:
+ * the popover (with its modal, paper and transitions), then the entries.
+ */
+const lazyPopover = new LazyModule(() => import('@mui/material/Popover'));
+const lazyMenuItem = new LazyModule(() => import('@mui/material/MenuItem'));
 
 /**
  * Fetches what the first screen does without, once the app is idle after
@@ -20,8 +26,13 @@ export function preloadLaterParts(): () => void {
     () => lazyTheme.load(),
     // The theme itself, made in a task of its own.
     async () => (await lazyTheme.load()).appTheme(),
-    ...[lazyMaterialTheme, lazyModeMenuPopup, lazySnackbar, lazyCopyNumber].map(
-      (part) => () => part.load(),
-    ),
+    ...[
+      lazyMaterialTheme,
+      lazyPopover,
+      lazyMenuItem,
+      lazyModeMenuPopup,
+      lazySnackbar,
+      lazyCopyNumber,
+    ].map((part) => () => part.load()),
   ]);
 }
