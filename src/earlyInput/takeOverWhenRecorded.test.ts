@@ -47,4 +47,15 @@ describe('takeOverWhenRecorded', () => {
     key('c');
     expect(seen).toEqual(['keydown a', 'keydown b', 'keydown c']);
   });
+
+  it('holds nothing back once the replay has failed to arrive', async () => {
+    key('a');
+    const failed = Promise.reject(new Error('offline'));
+    takeOverWhenRecorded(earlyWindow, () => failed);
+    await failed.catch(() => {});
+    await Promise.resolve();
+    key('b');
+    expect(seen).toEqual(['keydown b']);
+    expect(earlyWindow.corvellaEarlyInput).toBeUndefined();
+  });
 });

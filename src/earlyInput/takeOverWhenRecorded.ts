@@ -22,5 +22,13 @@ export function takeOverWhenRecorded(
   recordEarlyInput(target);
   const meanwhile = target.corvellaEarlyInput;
   target.corvellaEarlyInput = { stop: () => [...early, ...(meanwhile?.stop() ?? [])] };
-  void replay().then((takeOver) => takeOver(target));
+  replay().then(
+    (takeOver) => takeOver(target),
+    () => {
+      // Without the replay (a dropped connection), what was recorded is
+      // lost, but nothing more is held back from the app.
+      target.corvellaEarlyInput?.stop();
+      delete target.corvellaEarlyInput;
+    },
+  );
 }
