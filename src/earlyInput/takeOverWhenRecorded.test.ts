@@ -1,5 +1,5 @@
 import { recordEarlyInput, type EarlyInputWindow } from './recordEarlyInput';
-import { takeOverWhenRecorded } from './takeOverWhenRecorded';
+import { fetchReplayIfRecorded, takeOverWhenRecorded } from './takeOverWhenRecorded';
 
 describe('takeOverWhenRecorded', () => {
   const earlyWindow = window as EarlyInputWindow;
@@ -57,5 +57,21 @@ describe('takeOverWhenRecorded', () => {
     key('b');
     expect(seen).toEqual(['keydown b']);
     expect(earlyWindow.corvellaEarlyInput).toBeUndefined();
+  });
+
+  it('records on while the app starts, losing nothing, whether or not it fetches the replay', async () => {
+    fetchReplayIfRecorded(earlyWindow);
+    key('a');
+    fetchReplayIfRecorded(earlyWindow);
+    key('b');
+    expect(seen).toEqual([]);
+    takeOverWhenRecorded(earlyWindow, () =>
+      Promise.resolve((target) => {
+        for (const event of target.corvellaEarlyInput!.stop()) listen(event);
+      }),
+    );
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(seen).toEqual(['keydown a', 'keydown b']);
   });
 });
