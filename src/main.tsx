@@ -34,4 +34,7 @@ export function main(): void {
   else createRoot(container).render(app);
 }
 
-main();
+// In a task of its own: evaluating the modules is one task already, and
+// handing the root to React (its event listeners, its root fiber) would make
+// it a long one.
+setTimeout(main);
