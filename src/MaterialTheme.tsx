@@ -8,9 +8,9 @@ import { usePrefersReducedMotion } from './usePrefersReducedMotion';
 
 /**
  * The Material theme for the parts drawn by MUI components at run time (the
- * menu, the message, the menu button's ripple), in as much motion as the
- * system asks for. The first screen is drawn with static rules written from
- * the same theme at build time, and needs neither MUI nor emotion to show.
+ * menu and the message), in as much motion as the system asks for. The first
+ * screen is drawn with static rules written from the same theme at build
+ * time, and needs neither MUI nor emotion to show.
  */
 export function MaterialTheme({ children }: { children: ReactNode }) {
   const reduceMotion = usePrefersReducedMotion();
