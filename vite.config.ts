@@ -8,6 +8,7 @@ import { precompressText } from './plugins/precompressText.ts';
 import { prerenderFirstScreen } from './plugins/prerenderFirstScreen.ts';
 import { securityHeadersFiles } from './plugins/securityHeadersFiles.ts';
 import { subresourceIntegrity } from './plugins/subresourceIntegrity.ts';
+import { staticStyleSheet } from './plugins/staticStyleSheet.ts';
 import { themeWithoutCssVariables } from './plugins/themeWithoutCssVariables.ts';
 import { FIXED_SECURITY_HEADERS } from './scripts/securityPolicy.mjs';
 
@@ -19,6 +20,7 @@ export default defineConfig({
     contentSecurityPolicyMeta(),
     earlyInputScript(),
     prerenderFirstScreen(),
+    staticStyleSheet(),
     inlineStylesheets(),
     themeWithoutCssVariables(),
     VitePWA({

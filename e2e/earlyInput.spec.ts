@@ -71,7 +71,8 @@ test('a Tab before the app runs keeps the focus where it went, with its ring', a
   await page.keyboard.press('Tab');
   await startApp();
   await expect(menuButton(page)).toBeFocused();
-  await expect(menuButton(page)).toHaveClass(/Mui-focusVisible/);
+  // The keyboard's focus ring, drawn for :focus-visible.
+  await expect(menuButton(page)).toHaveCSS('outline-style', 'solid');
   // The next Tab goes on to the list, as it would have.
   await page.keyboard.press('Tab');
   await expect(row(page, 1)).toBeFocused();

@@ -55,3 +55,64 @@ test('the first screen paints before the script runs, and the app takes it over 
     await row(page, 1).evaluate((li) => li === (window as { paintedRow?: Element }).paintedRow),
   ).toBe(true);
 });
+
+/** The parts fetched after start: MUI, emotion and the theme, the menu and the message. */
+const LATER_PARTS = /\/assets\/(theme|MaterialTheme|ModeMenuPopup|ThemedSnackbar)-[^/]*\.js$/;
+
+test.describe('once the app has started', () => {
+  test('it inserts no style: the page’s own sheet draws the whole screen', async ({ page }) => {
+    const menuFetched = page.waitForResponse(/\/assets\/ModeMenuPopup-[^/]*\.js$/);
+    await page.goto('/');
+    // Fetched when the app was idle, with MUI and emotion, which are loaded by now.
+    await menuFetched;
+    await expect(row(page, 1)).toHaveText('01');
+    // The page's fonts and its sheet, and nothing emotion writes.
+    expect(await page.evaluate(() => document.styleSheets.length)).toBe(2);
+    await expect(page.locator('style[data-emotion]')).toHaveCount(0);
+  });
+
+  test('a first press on the menu button finds the menu there and fetches nothing', async ({
+    page,
+  }) => {
+    // The last of the parts fetched when idle, after the menu's.
+    const allFetched = page.waitForResponse(/\/assets\/copyNumber-[^/]*\.js$/);
+    await page.goto('/');
+    await allFetched;
+    const fetched: string[] = [];
+    page.on('request', (request) => fetched.push(request.url()));
+    await page.getByRole('button', { name: 'Show menu' }).click();
+    await expect(page.getByRole('menuitem', { name: 'Primes' })).toBeVisible();
+    expect(fetched).toEqual([]);
+  });
+});
+
+test.describe('with the usual motion', () => {
+  test.use({ contextOptions: { reducedMotion: 'no-preference' } });
+
+  test('a press on the menu button ripples before any of MUI has arrived', async ({ page }) => {
+    let releaseParts = () => {};
+    const partsHeld = new Promise<void>((resolve) => (releaseParts = resolve));
+    await page.route(LATER_PARTS, async (route) => {
+      await partsHeld;
+      await route.continue();
+    });
+    await page.goto('/');
+    const button = page.getByRole('button', { name: 'Show menu' });
+    // Taken over by the app, which marks every element it has.
+    await expect
+      .poll(() => button.evaluate((el) => Object.keys(el).some((k) => k.startsWith('__react'))))
+      .toBe(true);
+    const box = (await button.boundingBox())!;
+    await page.mouse.move(box.x + 10, box.y + 10);
+    await page.mouse.down();
+    const ripple = page.locator('.TitleBarButton-ripple');
+    await expect(ripple).toHaveCount(1);
+    await expect(ripple).toBeVisible();
+    await page.mouse.up();
+    // It fades and is gone.
+    await expect(ripple).toHaveCount(0);
+    // The menu opens once its code has come.
+    releaseParts();
+    await expect(page.getByRole('menuitem', { name: 'Primes' })).toBeVisible();
+  });
+});

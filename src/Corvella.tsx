@@ -1,26 +1,19 @@
-import CssBaseline from '@mui/material/CssBaseline';
-// The system's provider is the one Material's own wraps for a theme without CSS
-// variables; Material's also carries the CSS-variables provider, which this app
-// never uses, into the first download.
-import { ThemeProvider } from '@mui/system';
+import { useEffect } from 'react';
+import { preloadLaterParts } from './later/preloadLaterParts';
 import { MainActivity } from './screen/MainActivity';
-import { reducedMotionTheme, theme } from './theme';
-import { usePrefersReducedMotion } from './usePrefersReducedMotion';
 
 // The window's title, the page's language and the theme colour are set in
 // index.html, where the browser and an installed window read them before any
 // script runs.
 
 /**
- * The application root: stateless, so every render describes the same frame,
- * in as much motion as the system asks for.
+ * The application root: stateless, so every render describes the same frame.
+ * Its look (Material's baseline, the theme's colours and type) is a static
+ * style sheet written into the page at build time (src/styleSheet), so the
+ * first screen shows and answers without MUI or emotion; those come, with the
+ * parts drawn by MUI components, once the app is idle after start.
  */
 export function Corvella() {
-  const reduceMotion = usePrefersReducedMotion();
-  return (
-    <ThemeProvider theme={reduceMotion ? reducedMotionTheme() : theme}>
-      <CssBaseline />
-      <MainActivity />
-    </ThemeProvider>
-  );
+  useEffect(() => preloadLaterParts(), []);
+  return <MainActivity />;
 }

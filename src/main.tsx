@@ -7,6 +7,7 @@ import { StrictMode, startTransition } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { Corvella } from './Corvella';
 import { EarlyInputTakeOver } from './earlyInput/EarlyInputTakeOver';
+import { fetchReplayIfRecorded } from './earlyInput/takeOverWhenRecorded';
 
 /**
  * The entry routine: hands the root to React and returns. The built page
@@ -14,11 +15,13 @@ import { EarlyInputTakeOver } from './earlyInput/EarlyInputTakeOver';
  * src/prerender.tsx), and React takes that over rather than drawing it again;
  * the dev server's page arrives empty. What the user did on the painted
  * screen before this ran was recorded by the page's first script
- * (src/earlyInput/recordEarlyInput.ts) and is replayed once the app has it.
+ * (src/earlyInput/recordEarlyInput.ts) and is replayed once the app has it;
+ * the replay's code, when there is anything to replay, is fetched meanwhile.
  */
 export function main(): void {
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root element');
+  fetchReplayIfRecorded();
   const app = (
     <StrictMode>
       <Corvella />
@@ -31,4 +34,7 @@ export function main(): void {
   else createRoot(container).render(app);
 }
 
-main();
+// In a task of its own: evaluating the modules is one task already, and
+// handing the root to React (its event listeners, its root fiber) would make
+// it a long one.
+setTimeout(main);

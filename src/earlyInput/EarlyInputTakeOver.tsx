@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { takeOverEarlyInput } from './replayEarlyInput';
+import { takeOverWhenRecorded } from './takeOverWhenRecorded';
 
 /**
  * Hands the app what the user did on the painted screen before it ran, once
@@ -7,6 +7,6 @@ import { takeOverEarlyInput } from './replayEarlyInput';
  * first render's.
  */
 export function EarlyInputTakeOver() {
-  useEffect(() => takeOverEarlyInput(), []);
+  useEffect(() => takeOverWhenRecorded(), []);
   return null;
 }

@@ -1,5 +1,6 @@
 import { recordEarlyInput, type EarlyInputWindow } from './recordEarlyInput';
-import { heldBeforeReplay, takeOverEarlyInput } from './replayEarlyInput';
+import { heldBeforeReplay } from './heldBeforeReplay';
+import { takeOverEarlyInput } from './replayEarlyInput';
 
 const pointer = (type: string, pointerId = 1, buttons = 1) =>
   new PointerEvent(type, { bubbles: true, pointerId, buttons, isPrimary: true, clientX: 5 });

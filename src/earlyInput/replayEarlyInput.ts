@@ -1,16 +1,5 @@
+import { markHeldBeforeReplay } from './heldBeforeReplay';
 import type { EarlyInputWindow } from './recordEarlyInput';
-
-/** How long each replayed press had already been held, by its replayed event. */
-const heldBefore = new WeakMap<Event, number>();
-
-/**
- * How long the pointer of this `pointerdown` had been held before the app
- * saw it: 0 for a press the app saw as it happened, more for one made on the
- * page before the app had started and replayed to it since.
- */
-export function heldBeforeReplay(event: Event): number {
-  return heldBefore.get(event) ?? 0;
-}
 
 /** What a replayed mouse or pointer event keeps of the one recorded. */
 function mouseInit(event: MouseEvent): MouseEventInit {
@@ -121,7 +110,10 @@ export function takeOverEarlyInput(
     const copy = copyEvent(event);
     if (!copy) return;
     if (event instanceof PointerEvent && event.type === 'pointerdown') {
-      heldBefore.set(copy, Math.max(0, (pressEnd(events, i, event) ?? now) - event.timeStamp));
+      markHeldBeforeReplay(
+        copy,
+        Math.max(0, (pressEnd(events, i, event) ?? now) - event.timeStamp),
+      );
     }
     element.dispatchEvent(copy);
   });

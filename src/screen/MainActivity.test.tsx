@@ -2,6 +2,13 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { MainActivity } from './MainActivity';
+import { lazyModeMenuPopup } from './menu/lazyModeMenuPopup';
+
+// The menu's code (MUI, emotion and the theme), fetched once as the app does
+// when idle: compiling it on the first click would outlast a query's wait.
+beforeAll(async () => {
+  await lazyModeMenuPopup.load();
+});
 
 /**
  * jsdom lays nothing out and observes no sizes: give the list's scroller a

@@ -1,15 +1,11 @@
-import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import { _MainActivityState } from './state/MainActivityState';
 import { LiveAnnouncement } from './announce/LiveAnnouncement';
 import { buildModeEntries } from './menu/modeEntries';
 import { ModeMenu } from './menu/ModeMenu';
 import { MessageAreaProvider } from './copy/MessageAreaProvider';
 import { NumberList } from './list/NumberList';
-import { NumberListStyles } from './list/NumberListStyles';
 import { NumberRow } from './list/NumberRow';
+import { SCREEN_CLASSES } from './screenClasses';
 import { useStateObject } from './state/useStateObject';
 
 /*
@@ -36,26 +32,24 @@ export function MainActivity() {
 function MainActivityScreen() {
   const state = useStateObject(() => new _MainActivityState());
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
-      <NumberListStyles />
-      <AppBar position="static" component="header">
-        <Toolbar>
-          {/* 20 px bold counts as large text, so white on red meets the contrast minimum. */}
-          <Typography variant="h6" component="h1" sx={{ flexGrow: 1, fontWeight: 700 }}>
-            {state.title}
-          </Typography>
+    // Plain elements drawn by the page's static style sheet (screenStyles.ts):
+    // Material's title bar over the list, with no MUI or emotion at run time.
+    <div className={SCREEN_CLASSES.root}>
+      <header className={SCREEN_CLASSES.titleBar}>
+        <div className={SCREEN_CLASSES.toolbar}>
+          <h1 className={SCREEN_CLASSES.title}>{state.title}</h1>
           <ModeMenu
             buildEntries={buildModeEntries}
             onSelected={(value) => state._handleSetting(value)}
           />
-        </Toolbar>
-      </AppBar>
-      <Box component="main" sx={{ flex: 1, minHeight: 0 }}>
+        </div>
+      </header>
+      <main className={SCREEN_CLASSES.main}>
         {/* Outside the list, which a switch replaces: the region must outlive it. */}
         <LiveAnnouncement text={state.announcement} />
         {_buildList(state)}
-      </Box>
-    </Box>
+      </main>
+    </div>
   );
 }
 

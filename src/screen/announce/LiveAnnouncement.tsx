@@ -1,5 +1,5 @@
-import visuallyHidden from '@mui/utils/visuallyHidden';
 import { useEffect, useRef, useState } from 'react';
+import { SCREEN_CLASSES } from '../screenClasses';
 import { isHiddenByAncestor, watchHiddenByAncestor } from './hiddenByAncestor';
 
 /**
@@ -60,8 +60,8 @@ export function LiveAnnouncement({ text }: { text: string }) {
   }, []);
 
   return (
-    // Read by screen readers, shown to no one, and taking no room.
-    <div ref={region} style={visuallyHidden} aria-live="polite" aria-atomic="true">
+    // Read by screen readers, shown to no one, and taking no room (screenStyles.ts).
+    <div ref={region} aria-live="polite" aria-atomic="true" className={SCREEN_CLASSES.liveRegion}>
       {written}
     </div>
   );

@@ -1,6 +1,6 @@
 import type { SnackbarCloseReason } from '@mui/material/Snackbar';
 import { useMemo, useState, type ReactNode } from 'react';
-import { loadSnackbar } from './loadSnackbar';
+import { lazySnackbar } from './lazySnackbar';
 import { MessageAreaContext, type MessageArea } from './messageArea';
 import { MessageText } from './MessageText';
 
@@ -10,11 +10,11 @@ const MESSAGE_DURATION_MS = 4000;
 interface Shown {
   text: string;
   /**
-   * The snackbar itself, whose code is fetched when a row is first pressed
-   * (see `loadSnackbar`). A message waits for it rather than suspending: a
+   * The snackbar itself, whose code is fetched when the app is idle or a row
+   * is first pressed (see `lazySnackbar`). A message waits for it rather than suspending: a
    * suspended first render would be held back for React's reveal throttle.
    */
-  Snackbar: Awaited<ReturnType<typeof loadSnackbar>>;
+  Snackbar: Awaited<ReturnType<typeof lazySnackbar.load>>;
   /**
    * Renewed for every message, so a repeat starts afresh, its text let into
    * its region once more, and is announced again.
@@ -33,7 +33,7 @@ export function MessageAreaProvider({ children }: { children: ReactNode }) {
   const area = useMemo<MessageArea>(
     () => ({
       showMessage(text) {
-        void loadSnackbar().then((Snackbar) => {
+        void lazySnackbar.load().then((Snackbar) => {
           setShown((previous) => ({ text, Snackbar, serial: (previous?.serial ?? 0) + 1 }));
           setOpen(true);
         });

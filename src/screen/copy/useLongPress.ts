@@ -5,7 +5,7 @@ import {
   type MouseEvent as ReactMouseEvent,
   type PointerEvent as ReactPointerEvent,
 } from 'react';
-import { heldBeforeReplay } from '../../earlyInput/replayEarlyInput';
+import { heldBeforeReplay } from '../../earlyInput/heldBeforeReplay';
 import { LongPressMachine, MOVE_TOLERANCE_PX, type LongPressPhase } from './longPress';
 
 export interface LongPressBinding {

@@ -1,6 +1,5 @@
-import GlobalStyles from '@mui/material/GlobalStyles';
+import visuallyHidden from '@mui/utils/visuallyHidden';
 import { alpha, type Theme } from '@mui/material/styles';
-import { memo } from 'react';
 import { LIST_CLASSES } from './listClasses';
 
 const c = LIST_CLASSES;
@@ -10,15 +9,7 @@ const c = LIST_CLASSES;
  * generated content, shown to no one and left out of the row's text, so that
  * selecting and copying a row still gives only its digits.
  */
-const spokenRowLabel = {
-  content: '"Row "',
-  position: 'absolute',
-  width: '1px',
-  height: '1px',
-  overflow: 'hidden',
-  clipPath: 'inset(50%)',
-  whiteSpace: 'pre',
-} as const;
+const spokenRowLabel = { ...visuallyHidden, content: '"Row "', whiteSpace: 'pre' } as const;
 
 /**
  * Material's two-line list item (ListItem with ListItemText, a body1 number
@@ -26,9 +17,10 @@ const spokenRowLabel = {
  * elements with these static class names rather than MUI components with
  * per-row styles: a fling mounts dozens of rows a second, and serializing and
  * hashing each one's styles, and rendering four components for it, cost a
- * slow phone most of a frame.
+ * slow phone most of a frame. The build turns these rules into the page's
+ * static style sheet (src/styleSheet), for the whole screen and every list.
  */
-function listStyles(theme: Theme) {
+export function listStyles(theme: Theme) {
   const { body1, body2 } = theme.typography;
   return {
     [`.${c.scroller}`]: {
@@ -99,8 +91,3 @@ function listStyles(theme: Theme) {
     },
   } as const;
 }
-
-/** The list's and its rows' style sheet; rendered once, outside the list that is renewed on a switch. */
-export const NumberListStyles = memo(function NumberListStyles() {
-  return <GlobalStyles styles={listStyles} />;
-});

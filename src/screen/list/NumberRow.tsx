@@ -1,6 +1,6 @@
 import { memo, useCallback, useContext, useEffect, useMemo, useRef } from 'react';
-import { copyNumber } from '../copy/copyNumber';
-import { loadSnackbar } from '../copy/loadSnackbar';
+import { copyNumberSoon, lazyCopyNumber } from '../copy/lazyCopyNumber';
+import { lazySnackbar } from '../copy/lazySnackbar';
 import { useMessageArea } from '../copy/messageArea';
 import { RowFocusContext } from './rowFocus';
 import { useLongPress } from '../copy/useLongPress';
@@ -35,7 +35,7 @@ export const NumberRow = memo(function NumberRow({ index, value }: NumberRowProp
   }, [messageArea]);
 
   const copy = useCallback(() => {
-    void copyNumber(value, () => messageAreaRef.current);
+    copyNumberSoon(value, () => messageAreaRef.current);
   }, [value]);
 
   const rowFocus = useContext(RowFocusContext);
@@ -47,8 +47,11 @@ export const NumberRow = memo(function NumberRow({ index, value }: NumberRowProp
     <div
       className={LIST_CLASSES.row}
       {...handlers}
-      // A press may end in a copy and its message: fetch the message's code now.
-      onPointerDownCapture={() => void loadSnackbar()}
+      // A press may end in a copy and its message: fetch their code now.
+      onPointerDownCapture={() => {
+        void lazyCopyNumber.load();
+        void lazySnackbar.load();
+      }}
       data-armed={armed || undefined}
     >
       <div className={LIST_CLASSES.text}>

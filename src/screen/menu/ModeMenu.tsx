@@ -1,6 +1,7 @@
-import MoreVertIcon from '@mui/icons-material/MoreVert';
 import { useId, useState } from 'react';
-import { loadModeMenuPopup } from './loadModeMenuPopup';
+import { useLazyModule } from '../../later/useLazyModule';
+import { SCREEN_CLASSES } from '../screenClasses';
+import { lazyModeMenuPopup } from './lazyModeMenuPopup';
 import { TitleBarButton } from './TitleBarButton';
 import type { ModeLabel } from '../sequenceNames';
 import type { ModeEntry } from './modeEntries';
@@ -27,14 +28,13 @@ export function ModeMenu({ buildEntries, onSelected }: ModeMenuProps) {
   const buttonId = useId();
   const menuId = useId();
   const open = anchor !== null;
-  // The popup's code, fetched when the pointer or focus first reaches the
-  // button so it is there by the time the click lands. Kept in state rather
-  // than rendered lazily: a suspended first render would be held back for
-  // React's reveal throttle, and the menu would open late.
-  const [Popup, setPopup] = useState<Awaited<ReturnType<typeof loadModeMenuPopup>> | null>(null);
-  const loadPopup = () => {
-    if (!Popup) void loadModeMenuPopup().then((loaded) => setPopup(() => loaded));
-  };
+  // The popup's code, fetched when the app is idle after start, or when the
+  // pointer or focus first reaches the button, so it is there by the time the
+  // click lands. Rendered once it has arrived rather than lazily: a suspended
+  // first render would be held back for React's reveal throttle, and the menu
+  // would open late.
+  const Popup = useLazyModule(lazyModeMenuPopup);
+  const loadPopup = () => void lazyModeMenuPopup.load();
 
   return (
     <>
@@ -54,10 +54,12 @@ export function ModeMenu({ buildEntries, onSelected }: ModeMenuProps) {
           setAnchor(event.currentTarget);
         }}
       >
-        <MoreVertIcon fontSize="inherit" />
+        <MoreVertIcon />
       </TitleBarButton>
       {/* Mounted from the first opening on. */}
       {Popup && openings > 0 && (
+        // One module's export, the same component for the whole run.
+        // eslint-disable-next-line react-hooks/static-components
         <Popup
           key={openings}
           id={menuId}
@@ -73,5 +75,19 @@ export function ModeMenu({ buildEntries, onSelected }: ModeMenuProps) {
         />
       )}
     </>
+  );
+}
+
+/** Material's "more" icon (three dots, upright), at the button's font size. */
+function MoreVertIcon() {
+  return (
+    <svg
+      className={SCREEN_CLASSES.menuIcon}
+      focusable="false"
+      aria-hidden="true"
+      viewBox="0 0 24 24"
+    >
+      <path d="M12 8c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2m0 2c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2m0 6c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2" />
+    </svg>
   );
 }

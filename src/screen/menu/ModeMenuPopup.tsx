@@ -1,6 +1,7 @@
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import type { ModeLabel } from '../sequenceNames';
+import { MaterialTheme } from '../../MaterialTheme';
 import type { ModeEntry } from './modeEntries';
 
 /** Menu entries are 48 px high at every screen size, not only on small ones. */
@@ -30,31 +31,33 @@ export function ModeMenuPopup({
   onChosen,
 }: ModeMenuPopupProps) {
   return (
-    <Menu
-      id={id}
-      anchorEl={anchor}
-      open={anchor !== null}
-      onClose={onClose}
-      disableAutoFocusItem={!byKeyboard}
-      anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
-      transformOrigin={{ vertical: 'top', horizontal: 'right' }}
-      // Inside the title bar rather than at the end of the page, so the open
-      // menu belongs to the banner landmark like the button that opened it.
-      disablePortal
-      slotProps={{ list: { 'aria-labelledby': buttonId } }}
-    >
-      {entries.map((entry) => (
-        <MenuItem
-          key={entry.value}
-          sx={(theme) => ({
-            minHeight: ENTRY_HEIGHT,
-            [theme.breakpoints.up('sm')]: { minHeight: ENTRY_HEIGHT },
-          })}
-          onClick={() => onChosen(entry.value)}
-        >
-          {entry.text}
-        </MenuItem>
-      ))}
-    </Menu>
+    <MaterialTheme>
+      <Menu
+        id={id}
+        anchorEl={anchor}
+        open={anchor !== null}
+        onClose={onClose}
+        disableAutoFocusItem={!byKeyboard}
+        anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
+        transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+        // Inside the title bar rather than at the end of the page, so the open
+        // menu belongs to the banner landmark like the button that opened it.
+        disablePortal
+        slotProps={{ list: { 'aria-labelledby': buttonId } }}
+      >
+        {entries.map((entry) => (
+          <MenuItem
+            key={entry.value}
+            sx={(theme) => ({
+              minHeight: ENTRY_HEIGHT,
+              [theme.breakpoints.up('sm')]: { minHeight: ENTRY_HEIGHT },
+            })}
+            onClick={() => onChosen(entry.value)}
+          >
+            {entry.text}
+          </MenuItem>
+        ))}
+      </Menu>
+    </MaterialTheme>
   );
 }

@@ -1,0 +1,38 @@
+import { lazyCopyNumber } from '../screen/copy/lazyCopyNumber';
+import { lazySnackbar } from '../screen/copy/lazySnackbar';
+import { lazyModeMenuPopup } from '../screen/menu/lazyModeMenuPopup';
+import { LazyModule } from './LazyModule';
+import { loadInTurn } from './loadInTurn';
+
+/** What the parts drawn by MUI build on: MUI's theme code, then emotion and the theme's provider. */
+const lazyTheme = new LazyModule(() => import('../theme'));
+const lazyMaterialTheme = new LazyModule(() => import('../MaterialTheme'));
+/**
+ * What the menu is built of, in two steps of its own before the menu itself:
+ * the popover (with its modal, paper and transitions), then the entries.
+ */
+const lazyPopover = new LazyModule(() => import('@mui/material/Popover'));
+const lazyMenuItem = new LazyModule(() => import('@mui/material/MenuItem'));
+
+/**
+ * Fetches what the first screen does without, once the app is idle after
+ * start: the menu first, so that a first press finds it there, then the
+ * message and the copy action. Each in its own idle moment, so that none of
+ * them makes a long task. Returns the cancellation of what has not been
+ * asked for yet.
+ */
+export function preloadLaterParts(): () => void {
+  return loadInTurn([
+    () => lazyTheme.load(),
+    // The theme itself, made in a task of its own.
+    async () => (await lazyTheme.load()).appTheme(),
+    ...[
+      lazyMaterialTheme,
+      lazyPopover,
+      lazyMenuItem,
+      lazyModeMenuPopup,
+      lazySnackbar,
+      lazyCopyNumber,
+    ].map((part) => () => part.load()),
+  ]);
+}

@@ -1,0 +1,18 @@
+/**
+ * The class names the screen's frame and title bar are drawn with: plain
+ * elements styled by the page's static style sheet (see screenStyles.ts), as
+ * the list's rows are (listClasses.ts).
+ */
+export const SCREEN_CLASSES = {
+  root: 'MainActivity-root',
+  main: 'MainActivity-main',
+  titleBar: 'TitleBar-root',
+  toolbar: 'TitleBar-toolbar',
+  title: 'TitleBar-title',
+  menuButton: 'TitleBarButton-root',
+  menuIcon: 'TitleBarButton-icon',
+  menuRipples: 'TitleBarButton-ripples',
+  menuRipple: 'TitleBarButton-ripple',
+  menuRippleChild: 'TitleBarButton-rippleChild',
+  liveRegion: 'LiveAnnouncement-root',
+} as const;
