@@ -7,7 +7,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
-export const BUDGET_BYTES = 130 * 1024;
+export const BUDGET_BYTES = 85 * 1024;
 
 const DIST = resolve(fileURLToPath(new URL('../dist', import.meta.url)));
 

@@ -1,4 +1,5 @@
-import { memo, useCallback, useContext, useEffect, useMemo, useRef } from 'react';
+import useEventCallback from '@mui/utils/useEventCallback';
+import { memo, useContext, useEffect, useMemo } from 'react';
 import { copyNumberSoon, lazyCopyNumber } from '../copy/lazyCopyNumber';
 import { lazySnackbar } from '../copy/lazySnackbar';
 import { useMessageArea } from '../copy/messageArea';
@@ -27,16 +28,10 @@ export const NumberRow = memo(function NumberRow({ index, value }: NumberRowProp
 
   // The message is shown when the write completes, which may be after this
   // row has scrolled away; the last message area it was rendered in is still
-  // the screen's.
+  // the screen's. One copy action for the row's whole life, always with the
+  // latest of both.
   const messageArea = useMessageArea();
-  const messageAreaRef = useRef(messageArea);
-  useEffect(() => {
-    messageAreaRef.current = messageArea;
-  }, [messageArea]);
-
-  const copy = useCallback(() => {
-    copyNumberSoon(value, () => messageAreaRef.current);
-  }, [value]);
+  const copy = useEventCallback(() => copyNumberSoon(value, () => messageArea));
 
   const rowFocus = useContext(RowFocusContext);
   useEffect(() => rowFocus?.registerCopy(index, copy), [rowFocus, index, copy]);
