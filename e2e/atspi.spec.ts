@@ -196,6 +196,8 @@ for (const engine of ['chromium', 'firefox'] as const) {
     test('the focused row tells its place as the arrow keys move it past the rendered rows', async ({
       atPage: { page, env },
     }) => {
+      // Thirteen reads of the whole tree over AT-SPI, each a few seconds on a busy machine.
+      test.slow();
       await page.goto('/');
       await scrollToRow(page, 300);
       // Tabbing in lands on the first row in view.

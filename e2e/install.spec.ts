@@ -56,10 +56,21 @@ async function installabilityErrors(page: Page): Promise<string[]> {
 /** Waits until a service worker is active for the page, then reloads so it controls the page. */
 async function startUnderServiceWorker(page: Page): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await settle(page);
   await page.reload();
   await expect
     .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state))
     .toBe('activated');
+  await settle(page);
+}
+
+/**
+ * Waits until the page has fetched what it fetches once idle after start (the
+ * menu's and the message's code): a reload or the network going off while a
+ * fetch is on its way makes Firefox report that fetch as the page's error.
+ */
+async function settle(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
 }
 
 async function expectFirstRows(page: Page): Promise<void> {

@@ -1,4 +1,6 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { fileURLToPath } from 'node:url';
@@ -264,6 +266,29 @@ for (const kind of ['node', ...REAL_SERVERS] as const) {
     });
 
     if (kind === 'node') {
+      test('goes on serving, with the same headers, while a new build replaces the folder', async ({
+        api,
+      }) => {
+        const copy = mkdtempSync(join(tmpdir(), 'corvella-build-'));
+        cpSync(BUILD, copy, { recursive: true });
+        const server = await startServer('', copy, kind);
+        try {
+          const before = await api.get(server.url);
+          // As a build does: the folder emptied first, then filled again.
+          rmSync(join(copy, HEADERS_FILE));
+          const during = await api.get(server.url);
+          expect(during.status()).toBe(200);
+          expect(during.headers()['content-security-policy']).toBe(
+            before.headers()['content-security-policy'],
+          );
+          cpSync(join(BUILD, HEADERS_FILE), join(copy, HEADERS_FILE));
+          expect((await api.get(server.url)).status()).toBe(200);
+        } finally {
+          await server.stop();
+          rmSync(copy, { recursive: true, force: true });
+        }
+      });
+
       test('over plain HTTP it grades as measured before HTTPS: C+', async ({ api, server }) => {
         const page = await api.get('');
         const result = grade({

@@ -46,7 +46,15 @@ let headers = { modified: -1, fields: /** @type {Record<string, string>} */ ({})
 
 /** The build's headers, read again whenever a new build has been published into the folder. */
 function securityHeaders() {
-  const modified = statSync(headersPath).mtimeMs;
+  let modified;
+  try {
+    modified = statSync(headersPath).mtimeMs;
+  } catch (error) {
+    // Gone for a moment while a new build replaces the folder: keep serving
+    // with the headers of the build before it.
+    if (headers.modified !== -1) return headers.fields;
+    throw error;
+  }
   if (modified !== headers.modified) {
     headers = { modified, fields: headersForEveryPath(readFileSync(headersPath, 'utf8')) };
   }
