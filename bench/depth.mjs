@@ -105,8 +105,20 @@ export async function measureDepth(browser, { appUrl, width, seconds, targetRow,
       await cdp.send('HeapProfiler.collectGarbage');
       return (await cdp.send('Runtime.getHeapUsage')).usedSize;
     };
+    // Counted once the list has filled the screen and the margin around it:
+    // it starts with two batches and adds the rest after its first paint.
+    const nodesAtStart = await page.evaluate(async () => {
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      let count = -1;
+      for (let frames = 0, still = 0; frames < 300 && still < 10; frames++) {
+        await frame();
+        const now = document.getElementsByTagName('*').length;
+        still = now === count ? still + 1 : 0;
+        count = now;
+      }
+      return count;
+    });
     const heapAtStart = await heap();
-    const nodesAtStart = await page.evaluate(() => document.getElementsByTagName('*').length);
     const scroller = page.locator(SCROLLER);
     const budgetMs = seconds * 1000;
     const checkEveryMs = Math.min(CHECK_EVERY_MS, budgetMs / MIN_CHECKS);
