@@ -5,8 +5,8 @@
 // command that installs it. When everything is present it only looks.
 import { spawnSync } from 'node:child_process';
 import { accessSync, constants, readFileSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
-import { locate, PROGRAMS as BROWSERS } from './findBrowsers.mjs';
+import { join } from 'node:path';
+import { isExecutable, locate, onPath, PROGRAMS as BROWSERS } from './findBrowsers.mjs';
 
 /** The first of `paths` that can be read, or null. */
 function readable(...paths) {
@@ -23,16 +23,11 @@ function readable(...paths) {
 
 /** `name` on PATH, or in the system folders a non-root PATH may leave out (nginx is in sbin). */
 function program(name) {
-  const dirs = [...(process.env.PATH ?? '').split(delimiter), '/usr/sbin', '/sbin'];
-  for (const dir of dirs.filter(Boolean)) {
-    try {
-      accessSync(join(dir, name), constants.X_OK);
-      return join(dir, name);
-    } catch {
-      // Not here.
-    }
-  }
-  return null;
+  return (
+    onPath([name]) ??
+    ['/usr/sbin', '/sbin'].map((dir) => join(dir, name)).find(isExecutable) ??
+    null
+  );
 }
 
 /** The real web servers the deployment tests run the build on (deploy/). */

@@ -9,3 +9,5 @@ export interface Program {
 export const PROGRAMS: Program[];
 export function locate(program: Program): string | null;
 export function findProgram(key: string): string | null;
+export function isExecutable(path: string): boolean;
+export function onPath(names: string[]): string | null;
