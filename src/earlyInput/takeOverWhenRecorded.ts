@@ -44,18 +44,16 @@ export function takeOverWhenRecorded(
 ): void {
   const early = recordOn(target);
   if (!early) return;
-  if (early.length === 0) {
-    target.corvellaEarlyInput?.stop();
-    delete target.corvellaEarlyInput;
-    return;
-  }
+  if (early.length === 0) return stopRecording(target);
   replay().then(
     (takeOver) => takeOver(target),
-    () => {
-      // Without the replay (a dropped connection), what was recorded is
-      // lost, but nothing more is held back from the app.
-      target.corvellaEarlyInput?.stop();
-      delete target.corvellaEarlyInput;
-    },
+    // Without the replay (a dropped connection), what was recorded is lost,
+    // but nothing more is held back from the app.
+    () => stopRecording(target),
   );
+}
+
+function stopRecording(target: EarlyInputWindow): void {
+  target.corvellaEarlyInput?.stop();
+  delete target.corvellaEarlyInput;
 }

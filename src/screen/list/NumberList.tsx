@@ -88,9 +88,12 @@ function ListElement({ rowFocus, children }: ListElementProps) {
       onKeyDown={(event) => {
         switch (listKeyAction(event)) {
           case 'next':
+            event.preventDefault();
+            rowFocus.move(1);
+            return;
           case 'previous':
             event.preventDefault();
-            rowFocus.move(event.key === 'ArrowDown' ? 1 : -1);
+            rowFocus.move(-1);
             return;
           case 'first':
             event.preventDefault();

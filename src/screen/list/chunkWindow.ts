@@ -158,12 +158,10 @@ export class ChunkWindow {
       const wanted = this.#chunkStart(lo) - CHUNKS_BEHIND * size;
       if (wanted > first && this.#reportedUpTo(wanted)) first = wanted;
     }
-    let end = this.#end;
-    if (hi >= this.#end - size) end = this.#chunkStart(hi) + (1 + CHUNKS_AHEAD) * size;
-    else {
-      const wanted = this.#chunkStart(hi) + (1 + CHUNKS_AHEAD) * size;
-      if (wanted < end) end = wanted;
-    }
+    // Grown once the last batch is near the viewport, cut back whenever more
+    // batches are ahead of it than wanted.
+    const wantedEnd = this.#chunkStart(hi) + (1 + CHUNKS_AHEAD) * size;
+    const end = hi >= this.#end - size ? wantedEnd : Math.min(this.#end, wantedEnd);
     this.#setRange(first, end);
   }
 
