@@ -138,7 +138,11 @@ function startNginx() {
     },
   );
   const file = join(state, 'nginx.conf');
-  writeFileSync(file, config);
+  // Started by root (as CI does), nginx's workers would run as nobody, who
+  // cannot reach a build inside a private folder: they run as whoever
+  // started the server, as they do for an ordinary user.
+  const asRoot = process.getuid?.() === 0;
+  writeFileSync(file, asRoot ? `user root;\n${config}` : config);
   const child = spawn('nginx', ['-p', state, '-c', file, '-g', 'daemon off;'], {
     stdio: ['ignore', 'ignore', 'pipe'],
   });
