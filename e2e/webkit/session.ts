@@ -142,11 +142,37 @@ export async function collectRows(browser: Browser, count: number): Promise<stri
   return Array.from({ length: count }, (_, i) => seen.get(i) ?? `(row ${i + 1} never shown)`);
 }
 
+/**
+ * Waits until `element` has kept its box for two frames running and is what a
+ * click at its centre would hit. WebDriver finds the centre once and clicks a
+ * moment later, so a click on a menu that is still growing in can land on
+ * the item above, which closes the menu and chooses nothing.
+ */
+export async function waitUntilSteady(browser: Browser, element: WebdriverIO.Element) {
+  const steady = await browser.executeAsync((el: Element, done: (steady: boolean) => void) => {
+    let last = '';
+    let steadyFrames = 0;
+    const started = performance.now();
+    const look = () => {
+      const box = el.getBoundingClientRect();
+      const now = [box.x, box.y, box.width, box.height].join();
+      const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      steadyFrames = now === last && hit !== null && el.contains(hit) ? steadyFrames + 1 : 0;
+      last = now;
+      if (steadyFrames >= 2 || performance.now() - started > 4000) done(steadyFrames >= 2);
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  }, element);
+  if (!steady) throw new Error(`${element.selector} never held still where a click would reach it`);
+}
+
 /** Opens the title bar's menu and chooses `label`. */
 export async function chooseMode(browser: Browser, label: 'Fibonacci' | 'Primes'): Promise<void> {
   await browser.$('button[aria-label="Show menu"]').click();
-  const item = browser.$(`//*[@role="menuitem"][normalize-space()="${label}"]`);
+  const item = await browser.$(`//*[@role="menuitem"][normalize-space()="${label}"]`).getElement();
   await item.waitForDisplayed();
+  await waitUntilSteady(browser, item);
   await item.click();
 }
 
