@@ -1,6 +1,7 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
+import { afterNextPaint } from '../later/afterNextPaint';
 import { MainActivity } from './MainActivity';
 import { lazyModeMenuPopup } from './menu/lazyModeMenuPopup';
 
@@ -47,6 +48,14 @@ function expectTruePlaces() {
   }
 }
 
+/** Chooses `label` from the title bar's menu, and waits for the menu to close after the switch has shown. */
+async function chooseMode(user: ReturnType<typeof userEvent.setup>, label: string) {
+  await user.click(screen.getByRole('button', { name: 'Show menu' }));
+  await user.click(await screen.findByRole('menuitem', { name: label }));
+  // While the menu is open, everything outside it is hidden from assistive technology.
+  await screen.findByRole('list', { name: 'Numbers' });
+}
+
 function shownRows(): string[] {
   return within(screen.getByRole('list', { name: 'Numbers' }))
     .getAllByRole('listitem')
@@ -74,22 +83,37 @@ describe('MainActivity under StrictMode', () => {
   it('switches to the primes and back, each time from the top', async () => {
     const user = userEvent.setup();
     renderScreen();
-    await user.click(screen.getByRole('button', { name: 'Show menu' }));
-    await user.click(await screen.findByRole('menuitem', { name: 'Primes' }));
+    await chooseMode(user, 'Primes');
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Primes');
     expect(shownRows().slice(0, 4)).toEqual(['21', '32', '53', '74']);
-    await user.click(screen.getByRole('button', { name: 'Show menu' }));
-    await user.click(await screen.findByRole('menuitem', { name: 'Fibonacci' }));
+    await chooseMode(user, 'Fibonacci');
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Fibs');
     expect(shownRows().slice(0, 4)).toEqual(['01', '12', '13', '24']);
+  });
+
+  it('closes the menu once the switch has been painted, but not one opened again before then', async () => {
+    const user = userEvent.setup();
+    renderScreen();
+    await user.click(screen.getByRole('button', { name: 'Show menu' }));
+    await user.click(await screen.findByRole('menuitem', { name: 'Primes' }));
+    expect(screen.getByRole('menu', { hidden: true })).toBeInTheDocument();
+    await screen.findByRole('heading', { level: 1, name: 'Primes' });
+
+    await user.click(screen.getByRole('button', { name: 'Show menu', hidden: true }));
+    // Chosen, then opened again at once, within the same frame.
+    fireEvent.click(await screen.findByRole('menuitem', { name: 'Fibonacci' }));
+    fireEvent.click(document.querySelector('button[aria-label="Show menu"]')!);
+    // Past the frame in which the late close for the choice would come.
+    await act(() => new Promise<void>((resolve) => afterNextPaint(() => afterNextPaint(resolve))));
+    expect(screen.getByRole('menu')).toBeVisible();
+    expect(screen.getByRole('menuitem', { name: 'Primes' })).toBeInTheDocument();
   });
 
   it('gives every row its row number as its place in a set of unknown size, from 1 again after a switch', async () => {
     const user = userEvent.setup();
     renderScreen();
     expectTruePlaces();
-    await user.click(screen.getByRole('button', { name: 'Show menu' }));
-    await user.click(await screen.findByRole('menuitem', { name: 'Primes' }));
+    await chooseMode(user, 'Primes');
     expect(rowPlaces()[0]).toEqual({ shown: '1', posinset: '1', setsize: '-1' });
     expectTruePlaces();
   });
@@ -101,8 +125,7 @@ describe('MainActivity under StrictMode', () => {
       (_, element) => element?.getAttribute('aria-live') === 'polite',
     );
     expect(region).toBeEmptyDOMElement();
-    await user.click(screen.getByRole('button', { name: 'Show menu' }));
-    await user.click(await screen.findByRole('menuitem', { name: 'Primes' }));
+    await chooseMode(user, 'Primes');
     await waitFor(() => expect(region).toHaveTextContent(/^Showing Primes from row 1$/));
     expect(container.querySelectorAll('[aria-live]')).toHaveLength(1);
   });

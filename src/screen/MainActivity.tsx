@@ -1,3 +1,5 @@
+import { useCallback } from 'react';
+import type { ModeLabel } from './sequenceNames';
 import { _MainActivityState } from './state/MainActivityState';
 import { LiveAnnouncement } from './announce/LiveAnnouncement';
 import { buildModeEntries } from './menu/modeEntries';
@@ -31,6 +33,7 @@ export function MainActivity() {
 
 function MainActivityScreen() {
   const state = useStateObject(() => new _MainActivityState());
+  const handleSetting = useCallback((value: ModeLabel) => state._handleSetting(value), [state]);
   return (
     // Plain elements drawn by the page's static style sheet (screenStyles.ts):
     // Material's title bar over the list, with no MUI or emotion at run time.
@@ -38,10 +41,7 @@ function MainActivityScreen() {
       <header className={SCREEN_CLASSES.titleBar}>
         <div className={SCREEN_CLASSES.toolbar}>
           <h1 className={SCREEN_CLASSES.title}>{state.title}</h1>
-          <ModeMenu
-            buildEntries={buildModeEntries}
-            onSelected={(value) => state._handleSetting(value)}
-          />
+          <ModeMenu buildEntries={buildModeEntries} onSelected={handleSetting} />
         </div>
       </header>
       <main className={SCREEN_CLASSES.main}>

@@ -1,6 +1,7 @@
-import { useId, useState } from 'react';
+import { memo, useId, useRef, useState } from 'react';
 import { useLazyModule } from '../../later/useLazyModule';
 import { SCREEN_CLASSES } from '../screenClasses';
+import { afterNextPaint } from '../../later/afterNextPaint';
 import { lazyModeMenuPopup } from './lazyModeMenuPopup';
 import { TitleBarButton } from './TitleBarButton';
 import type { ModeLabel } from '../sequenceNames';
@@ -13,8 +14,12 @@ export interface ModeMenuProps {
   onSelected: (value: ModeLabel) => void;
 }
 
-/** The title bar's popup menu button: the standard "more" icon and its menu. */
-export function ModeMenu({ buildEntries, onSelected }: ModeMenuProps) {
+/**
+ * The title bar's popup menu button: the standard "more" icon and its menu.
+ * Rendered again only when its own state changes: the open popup measures and
+ * places itself each time it renders, and a switch renders the whole screen.
+ */
+export const ModeMenu = memo(function ModeMenu({ buildEntries, onSelected }: ModeMenuProps) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   // Built when the menu opens and kept while it closes, so the closing menu
   // fades out with its entries still in it.
@@ -22,6 +27,8 @@ export function ModeMenu({ buildEntries, onSelected }: ModeMenuProps) {
   // Each opening gets a fresh menu, so that focus starts on the first entry
   // rather than on whichever entry had it when the menu last closed.
   const [openings, setOpenings] = useState(0);
+  // The opening that a late close is for: a menu opened again meanwhile stays open.
+  const latestOpening = useRef(0);
   // Opened from the keyboard, focus goes to the first entry; opened with a
   // pointer, to the menu itself, so no entry looks chosen before one is.
   const [byKeyboard, setByKeyboard] = useState(false);
@@ -49,7 +56,8 @@ export function ModeMenu({ buildEntries, onSelected }: ModeMenuProps) {
         onClick={(event) => {
           loadPopup();
           setEntries(buildEntries());
-          setOpenings((n) => n + 1);
+          latestOpening.current += 1;
+          setOpenings(latestOpening.current);
           setByKeyboard(event.detail === 0);
           setAnchor(event.currentTarget);
         }}
@@ -69,14 +77,20 @@ export function ModeMenu({ buildEntries, onSelected }: ModeMenuProps) {
           entries={entries}
           onClose={() => setAnchor(null)}
           onChosen={(value) => {
-            setAnchor(null);
             onSelected(value);
+            // The choice is painted first and the menu closes after it: its
+            // closing transition measures the popup, which inside the click
+            // would lay out the new list there and hold back its first frame.
+            const chosenIn = latestOpening.current;
+            afterNextPaint(() => {
+              if (latestOpening.current === chosenIn) setAnchor(null);
+            });
           }}
         />
       )}
     </>
   );
-}
+});
 
 /** Material's "more" icon (three dots, upright), at the button's font size. */
 function MoreVertIcon() {
