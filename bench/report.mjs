@@ -222,10 +222,10 @@ function notes(results) {
         `(${f(startup.appMs - STARTUP_TARGET * startup.floorMs)} ms too slow). The first screen is in the ` +
         "page itself, rendered at build time and hydrated, so the first row waits for none of the app's script; " +
         'what it still pays over the bare page is parsing, styling and laying out a larger page ' +
-        "(the title bar, a dozen rows and MUI's styles for them) while the browser compiles the " +
-        `${kb(download.totalGzip)} of script beside it, and waiting for the page's first script, ` +
-        'the small one that keeps a tap made before the app runs: one request more than the bare ' +
-        'page makes before it paints.',
+        '(the title bar, a dozen rows, their style sheet written at build time and the small inline ' +
+        'script that keeps a tap made before the app runs) while the browser fetches and compiles the ' +
+        `${kb(download.totalGzip)} of script beside it. The ratio moves with the machine's load from ` +
+        'one run to the next.',
     );
   }
   if (download.totalGzip > DOWNLOAD_TARGET_BYTES) {
