@@ -1,4 +1,3 @@
-import visuallyHidden from '@mui/utils/visuallyHidden';
 import { alpha, type Theme } from '@mui/material/styles';
 import { LIST_CLASSES } from './listClasses';
 
@@ -7,9 +6,17 @@ const c = LIST_CLASSES;
 /**
  * A screen reader reads the row as "0", "Row 1" rather than "0", "1". The word is
  * generated content, shown to no one and left out of the row's text, so that
- * selecting and copying a row still gives only its digits.
+ * selecting and copying a row still gives only its digits. It is hidden by a
+ * zero font size rather than by absolute positioning: a positioned box in
+ * every row makes the browser hit-test each of them whenever a fling moves
+ * the list under the pointer, about 2 ms a frame on a slow phone.
  */
-const spokenRowLabel = { ...visuallyHidden, content: '"Row "', whiteSpace: 'pre' } as const;
+const spokenRowLabel = {
+  content: '"Row "',
+  whiteSpace: 'pre',
+  fontSize: 0,
+  letterSpacing: 0,
+} as const;
 
 /**
  * Material's two-line list item (ListItem with ListItemText, a body1 number
