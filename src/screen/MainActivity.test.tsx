@@ -94,10 +94,15 @@ describe('MainActivity under StrictMode', () => {
   it('closes the menu once the switch has been painted, but not one opened again before then', async () => {
     const user = userEvent.setup();
     renderScreen();
-    await user.click(screen.getByRole('button', { name: 'Show menu' }));
-    await user.click(await screen.findByRole('menuitem', { name: 'Primes' }));
+    const button = screen.getByRole('button', { name: 'Show menu' });
+    await user.click(button);
+    // Chosen without a frame going by: the switch has rendered, the menu is still open.
+    fireEvent.click(await screen.findByRole('menuitem', { name: 'Primes' }));
+    expect(screen.getByRole('heading', { level: 1, hidden: true })).toHaveTextContent('Primes');
+    expect(button).toHaveAttribute('aria-expanded', 'true');
     expect(screen.getByRole('menu', { hidden: true })).toBeInTheDocument();
     await screen.findByRole('heading', { level: 1, name: 'Primes' });
+    expect(button).not.toHaveAttribute('aria-expanded');
 
     await user.click(screen.getByRole('button', { name: 'Show menu', hidden: true }));
     // Chosen, then opened again at once, within the same frame.
