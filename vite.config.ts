@@ -6,6 +6,7 @@ import { earlyInputScript } from './plugins/earlyInputScript.ts';
 import { inlineStylesheets } from './plugins/inlineStylesheets.ts';
 import { precompressText } from './plugins/precompressText.ts';
 import { prerenderFirstScreen } from './plugins/prerenderFirstScreen.ts';
+import { reactSentinelsWithoutStack } from './plugins/reactSentinelsWithoutStack.ts';
 import { securityHeadersFiles } from './plugins/securityHeadersFiles.ts';
 import { subresourceIntegrity } from './plugins/subresourceIntegrity.ts';
 import { staticStyleSheet } from './plugins/staticStyleSheet.ts';
@@ -17,6 +18,7 @@ const THEME_RED = '#f44336';
 export default defineConfig({
   plugins: [
     react(),
+    reactSentinelsWithoutStack(),
     contentSecurityPolicyMeta(),
     earlyInputScript(),
     prerenderFirstScreen(),
@@ -79,7 +81,7 @@ export default defineConfig({
   test: {
     environment: 'jsdom',
     globals: true,
-    include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts', 'plugins/**/*.test.ts'],
     setupFiles: ['src/testSetup.ts'],
   },
 });
