@@ -223,6 +223,9 @@ for (const engine of ['chromium', 'firefox'] as const) {
     test('each switch is announced once, politely, beside the copy message and not in place of it', async ({
       atPage: { page, env },
     }) => {
+      // The page's own clock, so that reading the tree over the bus, slow as
+      // it is, does not outlast the copy message.
+      await page.clock.install();
       await openForCopying(page, engine);
       // The region is in the tree, empty, before anything is announced in it.
       const before = await treeWhere(env, (tree) => {
@@ -241,6 +244,10 @@ for (const engine of ['chromium', 'firefox'] as const) {
       await page.keyboard.press('ArrowDown');
       await page.keyboard.press('Enter');
       await expect(row(page, 1)).toHaveText('21');
+      await expect(page.getByRole('menu')).toBeHidden();
+      // The page's time stops here, a moment on, for as long as the tree takes
+      // to read: the message is still up, as it would be to a listener.
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
       // Each in a region of its own: the copy message's is still there, beside
       // the announcement, though it let go of its text behind the menu.
       const after = await treeWhere(env, (tree) => {
@@ -249,6 +256,7 @@ for (const engine of ['chromium', 'firefox'] as const) {
       });
       const region = after.live.find((object) => object.text === ANNOUNCEMENT);
       expect(region?.attributes).toMatchObject({ live: 'polite', atomic: 'true' });
+      await page.clock.resume();
 
       // Neither the new list rendering again as it grows, nor a menu opened and
       // dismissed, says anything; the next switch says only its own.
