@@ -206,6 +206,8 @@ export async function measureLighthouse({ executablePath, appUrl, floorUrl, runs
 
 /** A task counts as long past this, as the Long Tasks API and Lighthouse count it. */
 export const LONG_TASK_MS = 50;
+/** How soon before a task a file must have arrived to be named beside it. */
+const ARRIVED_JUST_BEFORE_MS = 150;
 
 const TRACE_CATEGORIES = [
   'toplevel',
@@ -258,6 +260,25 @@ export function longTasksOfTrace(trace, { thresholdMs = LONG_TASK_MS, top = 5 } 
     .filter((e) => e.pid === pid && e.tid === tid && e.ph === 'X' && e.dur > 0)
     .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
   const tasks = onMain.filter((e) => e.name === 'RunTask' && e.dur / 1000 > thresholdMs);
+  // What the network had just delivered when a task began: a font, say, whose
+  // arrival lays the text out again.
+  const urls = new Map(
+    events
+      .filter((e) => e.name === 'ResourceSendRequest' && e.args?.data?.requestId)
+      .map((e) => [e.args.data.requestId, e.args.data.url]),
+  );
+  const finished = events
+    .filter(
+      (e) => e.pid === pid && e.name === 'ResourceFinish' && urls.has(e.args?.data?.requestId),
+    )
+    .map((e) => ({ ts: e.ts, file: file(urls.get(e.args.data.requestId)) }));
+  const arrivedBefore = (task) => [
+    ...new Set(
+      finished
+        .filter((r) => r.ts <= task.ts && task.ts - r.ts <= ARRIVED_JUST_BEFORE_MS * 1000)
+        .map((r) => r.file),
+    ),
+  ];
   return {
     firstPaintMs: (paint.ts - origin) / 1000,
     tasks: tasks.map((task) => {
@@ -283,6 +304,7 @@ export function longTasksOfTrace(trace, { thresholdMs = LONG_TASK_MS, top = 5 } 
         startMs: (task.ts - origin) / 1000,
         ms: task.dur / 1000,
         afterFirstPaint: task.ts >= paint.ts,
+        arrivedJustBefore: arrivedBefore(task),
         top: [...self]
           .sort((a, b) => b[1] - a[1])
           .slice(0, top)

@@ -91,8 +91,30 @@ function tableRows({ firstTap, longTasks, lighthouse }) {
   return out;
 }
 
-function notes({ firstTap, lighthouse }) {
+/** Why the longest task after the first paint is there, as far as the trace tells. */
+function longTaskNote(longTasks) {
+  const after = longTasks.visits.flatMap((v) => v.tasks.filter((t) => t.afterFirstPaint));
+  if (after.length === 0) return null;
+  const worst = after.reduce((a, b) => (b.ms > a.ms ? b : a));
+  if (worst.ms <= longTasks.thresholdMs) return null;
+  const ran = worst.top.map((e) => `${e.what} ${f(e.ms, 1)} ms`).join(', ');
+  const fonts = (worst.arrivedJustBefore ?? []).filter((name) => /\.woff2?$/.test(name));
+  const why =
+    worst.top[0]?.what === 'Layout' && fonts.length
+      ? ` It follows ${fonts.join(' and ')} arriving after the first paint: the screen's text ` +
+        'is shaped and laid out again in Roboto, which the bare page never loads.'
+      : '';
+  return (
+    `- The longest task after the first paint took ${f(worst.ms)} ms, ` +
+    `${f(worst.ms - longTasks.thresholdMs)} ms over ${longTasks.thresholdMs} ms ` +
+    `(in ${longTasks.countAfterFirstPaint.filter((n) => n > 0).length} of ${longTasks.runs} visits): ${ran}.${why}`
+  );
+}
+
+function notes({ firstTap, lighthouse, longTasks }) {
   const out = [];
+  const longTask = longTasks ? longTaskNote(longTasks) : null;
+  if (longTask) out.push(longTask);
   if (firstTap.opened < firstTap.tries) {
     out.push(
       `- The first tap opened the menu ${firstTap.opened} times of ${firstTap.tries}: ` +
@@ -179,7 +201,8 @@ function longTaskLines(longTasks) {
   for (const t of visit.tasks) {
     out.push(
       `| ${f(t.startMs)} ms | ${f(t.ms)} ms | ${t.afterFirstPaint ? 'yes' : 'no'} | ` +
-        `${t.top.map((e) => `${e.what.replaceAll('|', '/')} ${f(e.ms, 1)} ms`).join('; ')} |`,
+        `${t.top.map((e) => `${e.what.replaceAll('|', '/')} ${f(e.ms, 1)} ms`).join('; ')}` +
+        `${t.arrivedJustBefore?.length ? `; just after ${t.arrivedJustBefore.join(', ')} arrived` : ''} |`,
     );
   }
   if (visit.tasks.length === 0) out.push('| – | none | | |');
