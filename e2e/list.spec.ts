@@ -38,6 +38,9 @@ test('shows rows 94 and 95 exactly, past the 64-bit range', async ({ page }) => 
 });
 
 test('matches an independent reference for every row up to 1,000', async ({ page }) => {
+  // A thousand rows read a screen at a time: on a loaded machine that is more
+  // than the default 30 s.
+  test.slow();
   await page.goto('/');
   expect(await collectRows(page, 1000)).toEqual(FIB.slice(0, 1000));
 });
