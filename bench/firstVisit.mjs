@@ -271,7 +271,7 @@ export function longTasksOfTrace(trace, { thresholdMs = LONG_TASK_MS, top = 5 } 
     .filter(
       (e) => e.pid === pid && e.name === 'ResourceFinish' && urls.has(e.args?.data?.requestId),
     )
-    .map((e) => ({ ts: e.ts, file: file(urls.get(e.args.data.requestId)) }));
+    .map((e) => ({ ts: e.ts, file: file(urls.get(e.args.data.requestId)) || 'the page' }));
   const arrivedBefore = (task) => [
     ...new Set(
       finished
