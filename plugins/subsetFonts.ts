@@ -1,13 +1,20 @@
 import { createHash } from 'node:crypto';
 import type { Plugin, Rolldown } from 'vite';
+// @ts-expect-error: the package ships no types; it takes a font and the text to keep.
 import subsetFont from 'subset-font';
 
 /** Every character the app ever shows: digits, English words and their punctuation. */
-const SHOWN_TEXT = Array.from({ length: 0x7f - 0x20 }, (_, i) =>
+export const SHOWN_TEXT = Array.from({ length: 0x7f - 0x20 }, (_, i) =>
   String.fromCharCode(0x20 + i),
 ).join('');
 
 const WOFF2 = /\.woff2$/;
+
+type Subset = (
+  font: Uint8Array,
+  text: string,
+  options: { targetFormat: 'woff2' },
+) => Promise<Uint8Array>;
 
 /** The build's file name for new content: the bundler's hash in it replaced by one of the content. */
 export function renamedFor(fileName: string, content: Uint8Array): string {
@@ -25,7 +32,7 @@ export function renamedFor(fileName: string, content: Uint8Array): string {
  * own content, so a cache holding a file of that name holds these bytes; the
  * pages and style sheets that name it are rewritten.
  */
-export function subsetFonts(): Plugin {
+export function subsetFonts({ text = SHOWN_TEXT }: { text?: string } = {}): Plugin {
   return {
     name: 'corvella:subset-fonts',
     apply: 'build',
@@ -37,7 +44,7 @@ export function subsetFonts(): Plugin {
           if (asset.type !== 'asset' || !WOFF2.test(asset.fileName)) continue;
           const source =
             typeof asset.source === 'string' ? Buffer.from(asset.source) : asset.source;
-          const cut = await subsetFont(source, SHOWN_TEXT, { targetFormat: 'woff2' });
+          const cut = await (subsetFont as Subset)(source, text, { targetFormat: 'woff2' });
           const fileName = renamedFor(asset.fileName, cut);
           renames.set(asset.fileName, fileName);
           delete bundle[asset.fileName];
