@@ -1,6 +1,5 @@
 // Every text the app shows is digits and English words: the Latin subset
-// covers it and keeps the offline cache small (the build cuts it down further,
-// to printable ASCII).
+// covers it and keeps the offline cache small.
 import '@fontsource/roboto/latin-400.css';
 import '@fontsource/roboto/latin-500.css';
 import '@fontsource/roboto/latin-700.css';
