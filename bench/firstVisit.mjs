@@ -149,7 +149,27 @@ async function lighthouseRun(port, url, throttlingMethod) {
       startMs: item.startTime,
       ms: item.duration,
     })),
+    observed: observedBeforeFirstPaint(lhr),
     warnings: lhr.runWarnings,
+  };
+}
+
+/**
+ * Lighthouse's simulated figures start from its own unthrottled load of the
+ * page: what had arrived in that load by its first paint is what the
+ * simulation makes the first paint wait for over the slow link.
+ */
+function observedBeforeFirstPaint(lhr) {
+  const metrics = lhr.audits.metrics?.details?.items?.[0];
+  const requests = lhr.audits['network-requests']?.details?.items;
+  if (!metrics || !requests) return null;
+  const start = metrics.observedNavigationStart ?? 0;
+  const fcpMs = metrics.observedFirstContentfulPaint - start;
+  return {
+    fcpMs,
+    arrived: requests
+      .filter((r) => r.resourceType !== 'Document' && r.networkEndTime - start <= fcpMs)
+      .map((r) => ({ file: file(r.url), bytes: r.transferSize, priority: r.priority })),
   };
 }
 
@@ -168,6 +188,7 @@ function summarize(runs) {
   out.unusedJavaScript = middle.unusedJavaScript.items;
   out.mainThread = middle.mainThread;
   out.longTasks = middle.longTasks;
+  out.observed = middle.observed;
   out.samples = runs.map(({ score, fcpMs, tbtMs, ttiMs }) => ({ score, fcpMs, tbtMs, ttiMs }));
   return out;
 }

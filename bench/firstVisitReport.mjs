@@ -136,12 +136,22 @@ function notes({ firstTap, lighthouse, longTasks }) {
     }
     if (missed.length === 0) continue;
     const longest = [...app.longTasks].sort((a, b) => b.ms - a.ms).slice(0, 4);
+    const arrived = app.observed?.arrived ?? [];
+    const counted =
+      mode === 'simulate' && arrived.length
+        ? 'Lighthouse simulates the slow phone from its own unthrottled load of the page, and ' +
+          `in that load the first paint came at ${f(app.observed.fcpMs)} ms, after ` +
+          arrived.map((r) => `${r.file} (${kib(r.bytes)}, ${r.priority})`).join(', ') +
+          ' had arrived from this machine; it counts them into the first and the largest paint ' +
+          'it stretches over the slow link, and time to interactive comes no sooner. '
+        : '';
     out.push(
       `- ${name}, ${missed.join('; ')}. The bare page has no script: the app's must come ` +
         `over the slow link and run at a quarter of the speed before the screen answers ` +
         `(first paint at ${f(app.fcpMs)} ms against the bare page's ${f(floor.fcpMs)} ms; ` +
         `${f(app.bootupMs)} ms of script; Lighthouse counts ${kib(app.unusedJavaScriptBytes)} of ` +
         'it as unused at load). ' +
+        counted +
         (longest.length
           ? `Its longest main-thread tasks: ${longest.map((t) => `${f(t.ms)} ms at ${f(t.startMs)} ms`).join(', ')}.`
           : ''),

@@ -93,6 +93,16 @@ function rows(results) {
     `≤ ${STARTUP_TARGET}×`,
     startup.ratio <= STARTUP_TARGET,
   );
+  if (startup.firstScreenMs !== undefined) {
+    line(
+      'Start-up: the same first screen without its scripts (the built page alone)',
+      `${f(startup.firstScreenMs)} ms`,
+      `${f(startup.floorMs)} ms bare page's first paint`,
+      `${f(startup.firstScreenRatio, 2)}×`,
+      '–',
+      null,
+    );
+  }
   line(
     'Download: HTML + JS + CSS of the first visit, gzip',
     kb(download.totalGzip),
@@ -217,15 +227,26 @@ function notes(results) {
   const out = [];
   const { startup, download, depth, extension } = results;
   if (startup.ratio > STARTUP_TARGET) {
+    const tooSlow = f(startup.appMs - STARTUP_TARGET * startup.floorMs);
+    const split =
+      startup.firstScreenMs === undefined
+        ? ''
+        : ` Of the ${f(startup.appMs - startup.floorMs)} ms it paints after the bare page, ` +
+          `${f(startup.firstScreenMs - startup.floorMs)} ms is the page itself: the same first screen ` +
+          `with its scripts taken out paints at ${f(startup.firstScreenMs)} ms ` +
+          `(${f(startup.firstScreenRatio, 2)}× the bare page), and the rest, ` +
+          `${f(startup.appMs - startup.firstScreenMs)} ms, is the script's arrival and work ` +
+          'before the first frame. In traces of the page, most of its own share is its first layout ' +
+          "(the bare page's lays out one line in the default font): the title and the rows are set " +
+          'in Roboto, whose files that layout requests, and when one arrives before the frame is ' +
+          'painted the text is laid out again.';
     out.push(
       `- Start-up is ${f(startup.ratio, 2)}× the bare page against a target of ${STARTUP_TARGET}× ` +
-        `(${f(startup.appMs - STARTUP_TARGET * startup.floorMs)} ms too slow). The first screen is in the ` +
-        "page itself, rendered at build time and hydrated, so the first row waits for none of the app's script; " +
-        'what it still pays over the bare page is parsing, styling and laying out a larger page ' +
-        '(the title bar, a dozen rows, their style sheet written at build time and the small inline ' +
-        'script that keeps a tap made before the app runs) while the browser fetches and compiles the ' +
-        `${kb(download.totalGzip)} of script beside it. The ratio moves with the machine's load from ` +
-        'one run to the next.',
+        `(${tooSlow} ms too slow). The first screen is in the ` +
+        "page itself, rendered at build time and hydrated, so the first row needs none of the app's script; " +
+        'on a link this fast, though, the script arrives before the first frame and runs first.' +
+        split +
+        " The ratio moves with the machine's load from one run to the next.",
     );
   }
   if (download.totalGzip > DOWNLOAD_TARGET_BYTES) {

@@ -20,7 +20,7 @@ import { firstVisitByPackage } from './packageBytes.mjs';
 import { measurePhone, writePhoneFloors } from './phone.mjs';
 import { writeReport } from './report.mjs';
 import { measureScrolling } from './scrolling.mjs';
-import { measureStartup } from './startup.mjs';
+import { FIRST_SCREEN_FILE, measureStartup, writeFirstScreenPage } from './startup.mjs';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const args = new Set(process.argv.slice(2));
@@ -145,7 +145,11 @@ async function main() {
   mkdirSync(outDir, { recursive: true });
   const floorFile = join(ROOT, 'dist/bench-floor.html');
   writeFileSync(floorFile, FLOOR_PAGE);
-  const pageFiles = [floorFile, ...writePhoneFloors(join(ROOT, 'dist'), { quick })];
+  const pageFiles = [
+    floorFile,
+    writeFirstScreenPage(join(ROOT, 'dist')),
+    ...writePhoneFloors(join(ROOT, 'dist'), { quick }),
+  ];
   const { server, base } = await startServer();
   // Interrupted, it still stops its server and takes its page out of dist/.
   for (const signal of ['SIGINT', 'SIGTERM']) {
@@ -176,7 +180,12 @@ async function main() {
       repeats: PLAN.extensionRepeats,
     });
     log('start-up');
-    const startup = await measureStartup(browser, { appUrl, floorUrl, runs: PLAN.startupRuns });
+    const startup = await measureStartup(browser, {
+      appUrl,
+      floorUrl,
+      firstScreenUrl: `${base}${FIRST_SCREEN_FILE}`,
+      runs: PLAN.startupRuns,
+    });
     log('scrolling');
     const scrolling = await measureScrolling(browser, {
       appUrl,

@@ -1,9 +1,29 @@
 // Start-up on a desktop: navigation to the first number row painted, fresh
-// visits of the app alternating with visits of the bare page from the same server.
+// visits of the app alternating with visits of two floors from the same server:
+// the bare page, and the app's own built page with its scripts taken out (the
+// same first screen, its style sheet and its fonts, and nothing that runs after).
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { newPage } from './harness.mjs';
 import { median } from './stats.mjs';
 
 export const DESKTOP_VIEWPORT = { width: 1920, height: 1080 };
+
+/** The first screen without its script, written beside the built page. */
+export const FIRST_SCREEN_FILE = 'bench-first-screen.html';
+
+/**
+ * Writes the built page without the scripts it fetches into `distDir`; the
+ * inline recorder of early taps stays, being part of the page's own parse.
+ */
+export function writeFirstScreenPage(distDir) {
+  const page = readFileSync(join(distDir, 'index.html'), 'utf8');
+  const withoutScripts = page.replace(/<script\b[^>]*\bsrc="[^"]*"[^>]*><\/script>/g, '');
+  if (withoutScripts === page) throw new Error('the built page fetches no script to take out');
+  const path = join(distDir, FIRST_SCREEN_FILE);
+  writeFileSync(path, withoutScripts);
+  return path;
+}
 
 async function firstPaint(browser, url) {
   const { context, page } = await newPage(browser, { viewport: DESKTOP_VIEWPORT });
@@ -19,32 +39,36 @@ async function firstPaint(browser, url) {
   }
 }
 
-export async function measureStartup(browser, { appUrl, floorUrl, runs }) {
-  const app = [];
-  const floor = [];
+export async function measureStartup(browser, { appUrl, floorUrl, firstScreenUrl, runs }) {
+  const pages = { floor: floorUrl, firstScreen: firstScreenUrl, app: appUrl };
+  const samples = { floor: [], firstScreen: [], app: [] };
   // One unrecorded round first: the server's and the browser's caches of
   // their own code are warm for every recorded run alike.
-  await firstPaint(browser, floorUrl);
-  await firstPaint(browser, appUrl);
+  for (const url of Object.values(pages)) await firstPaint(browser, url);
+  const names = Object.keys(pages);
   for (let i = 0; i < runs; i++) {
-    const order = i % 2 === 0 ? ['floor', 'app'] : ['app', 'floor'];
-    for (const which of order) {
-      const r = await firstPaint(browser, which === 'app' ? appUrl : floorUrl);
-      (which === 'app' ? app : floor).push(r);
+    // Each page takes each place in the round in turn.
+    for (let k = 0; k < names.length; k++) {
+      const which = names[(i + k) % names.length];
+      samples[which].push(await firstPaint(browser, pages[which]));
     }
   }
-  const appMs = median(app.map((r) => r.painted));
-  const floorMs = median(floor.map((r) => r.painted));
-  const appFcpMs = median(app.map((r) => r.fcp ?? Number.NaN));
-  const floorFcpMs = median(floor.map((r) => r.fcp ?? Number.NaN));
+  const paintedMs = (which) => median(samples[which].map((r) => r.painted));
+  const fcpMs = (which) => median(samples[which].map((r) => r.fcp ?? Number.NaN));
+  const appMs = paintedMs('app');
+  const floorMs = paintedMs('floor');
+  const firstScreenMs = paintedMs('firstScreen');
   return {
     viewport: DESKTOP_VIEWPORT,
     runs,
     appMs,
     floorMs,
     ratio: appMs / floorMs,
-    appFcpMs,
-    floorFcpMs,
-    samples: { app: app.map((r) => r.painted), floor: floor.map((r) => r.painted) },
+    firstScreenMs,
+    firstScreenRatio: firstScreenMs / floorMs,
+    appFcpMs: fcpMs('app'),
+    floorFcpMs: fcpMs('floor'),
+    firstScreenFcpMs: fcpMs('firstScreen'),
+    samples: Object.fromEntries(names.map((n) => [n, samples[n].map((r) => r.painted)])),
   };
 }
