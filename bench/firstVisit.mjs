@@ -111,16 +111,42 @@ const AUDITS = {
   bootupMs: 'bootup-time',
 };
 
+/** Lighthouse runs of one page and mode before a failure to record it is final. */
+const LIGHTHOUSE_ATTEMPTS = 3;
+
+/**
+ * One Lighthouse report of the mobile profile's performance category. A run
+ * whose own recording failed (its trace lost the navigation, say) is run
+ * again, as Lighthouse's message asks.
+ */
+async function lighthouseReport(port, url, throttlingMethod) {
+  for (let attempt = 1; ; attempt++) {
+    const result = await lighthouse(
+      url,
+      {
+        port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance'],
+        throttlingMethod,
+      },
+      undefined,
+    );
+    if (!result) throw new Error(`Lighthouse returned nothing for ${url}`);
+    const { lhr } = result;
+    if (!lhr.runtimeError) return lhr;
+    if (attempt === LIGHTHOUSE_ATTEMPTS) {
+      throw new Error(
+        `Lighthouse, ${attempt} times on ${url}: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`,
+      );
+    }
+    console.warn(`[bench] Lighthouse run again on ${url}: ${lhr.runtimeError.code}`);
+  }
+}
+
 /** One Lighthouse run of the mobile profile's performance category. */
 async function lighthouseRun(port, url, throttlingMethod) {
-  const result = await lighthouse(
-    url,
-    { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], throttlingMethod },
-    undefined,
-  );
-  if (!result) throw new Error(`Lighthouse returned nothing for ${url}`);
-  const { lhr } = result;
-  if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+  const lhr = await lighthouseReport(port, url, throttlingMethod);
   const figures = { version: lhr.lighthouseVersion, score: lhr.categories.performance.score };
   for (const [name, id] of Object.entries(AUDITS)) figures[name] = lhr.audits[id]?.numericValue;
   const compression = lhr.audits['uses-text-compression'];
