@@ -49,8 +49,8 @@ async function expectExactScreen(page: Page) {
 
 /**
  * Scrolls by `screens` of the list's height a frame until row index `target`
- * is rendered (going up to index 0, until the list is at its top), and returns
- * the tallest the scroller was on the way.
+ * is on screen (going up, until it is rendered; to index 0, until the list is
+ * at its top), and returns the tallest the scroller was on the way.
  */
 async function flingUntil(page: Page, screens: number | 'to the end', target: number) {
   return scroller(page).evaluate(
@@ -68,7 +68,17 @@ async function flingUntil(page: Page, screens: number | 'to the end', target: nu
         await frame();
         tallest = Math.max(tallest, el.scrollHeight);
         const rendered = indices();
-        if ((step === 'to the end' || step > 0) && Math.max(...rendered) >= want) break;
+        if ((step === 'to the end' || step > 0) && Math.max(...rendered) >= want) {
+          // Rendered below the viewport in the frame just gone, it is on
+          // screen after the next step.
+          const box = el.getBoundingClientRect();
+          const onScreen = [...el.querySelectorAll('li[data-index]')].some(
+            (li) =>
+              Number((li as HTMLElement).dataset.index) >= want &&
+              li.getBoundingClientRect().top < box.bottom,
+          );
+          if (onScreen) break;
+        }
         // Going up, on to the very top once the row is there.
         if (
           step !== 'to the end' &&

@@ -138,6 +138,26 @@ describe('ChunkWindow', () => {
     expect(list.view().endRow % 10).toBe(0);
   });
 
+  it('adds one batch in its first growth and the rest in the reports that follow', () => {
+    const window = new ChunkWindow({
+      chunkSize: 10,
+      initialChunks: 2,
+      marginFactor: MARGIN_FACTOR,
+      estimatedRowHeight: 72,
+    });
+    const seenRows = (from: number, to: number): RowReport[] =>
+      Array.from({ length: to - from }, (_, i) => ({
+        index: from + i,
+        inMargin: true,
+        height: 72,
+        topInView: (from + i) * 72,
+      }));
+    window.report(seenRows(0, 20), VIEWPORT);
+    expect(window.getView().endRow).toBe(30);
+    window.report(seenRows(20, 30), VIEWPORT);
+    expect(window.getView().endRow).toBe(50);
+  });
+
   it('drops batches far behind into a spacer as tall as they were, and brings them back going up', () => {
     const heightOf = (index: number) => 60 + (index % 7) * 10;
     const list = layOut(heightOf);

@@ -90,6 +90,8 @@ export class ChunkWindow {
   /** What the scroll position needs once the views published since the last commit are rendered. */
   #scrollFix: ScrollFix | null = null;
   readonly #listeners = new Set<() => void>();
+  /** Whether the window has grown past its first chunks yet. */
+  #grown = false;
 
   constructor(options: ChunkWindowOptions) {
     this.#options = options;
@@ -161,7 +163,15 @@ export class ChunkWindow {
     // Grown once the last batch is near the viewport, cut back whenever more
     // batches are ahead of it than wanted.
     const wantedEnd = this.#chunkStart(hi) + (1 + CHUNKS_AHEAD) * size;
-    const end = hi >= this.#end - size ? wantedEnd : Math.min(this.#end, wantedEnd);
+    let end = hi >= this.#end - size ? wantedEnd : Math.min(this.#end, wantedEnd);
+    if (end > this.#end && !this.#grown) {
+      // The first growth is the first time the page inserts rows rather than
+      // hydrating them, and that code runs cold: one chunk of it is a short
+      // task on a slow phone where more made a long one. The reports that
+      // follow bring the rest.
+      end = this.#end + size;
+      this.#grown = true;
+    }
     this.#setRange(first, end);
   }
 
