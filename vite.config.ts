@@ -8,6 +8,7 @@ import { precompressText } from './plugins/precompressText.ts';
 import { prerenderFirstScreen } from './plugins/prerenderFirstScreen.ts';
 import { reactSentinelsWithoutStack } from './plugins/reactSentinelsWithoutStack.ts';
 import { securityHeadersFiles } from './plugins/securityHeadersFiles.ts';
+import { subsetFonts } from './plugins/subsetFonts.ts';
 import { subresourceIntegrity } from './plugins/subresourceIntegrity.ts';
 import { staticStyleSheet } from './plugins/staticStyleSheet.ts';
 import { themeWithoutCssVariables } from './plugins/themeWithoutCssVariables.ts';
@@ -19,6 +20,8 @@ export default defineConfig({
   plugins: [
     react(),
     reactSentinelsWithoutStack(),
+    // Before the policy: it rewrites the page's style sheet, which the policy hashes.
+    subsetFonts(),
     contentSecurityPolicyMeta(),
     earlyInputScript(),
     prerenderFirstScreen(),

@@ -1,5 +1,6 @@
 // Every text the app shows is digits and English words: the Latin subset
-// covers it and keeps the offline cache small.
+// covers it and keeps the offline cache small (the build cuts it down further,
+// to printable ASCII).
 import '@fontsource/roboto/latin-400.css';
 import '@fontsource/roboto/latin-500.css';
 import '@fontsource/roboto/latin-700.css';
