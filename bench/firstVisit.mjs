@@ -4,6 +4,7 @@
 // bare page, through the same server `npm start` runs.
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
+import * as Lantern from 'lighthouse/core/lib/lantern/lantern.js';
 import { collectConsoleProblems } from '../e2e/consoleProblems.mjs';
 import { median } from './stats.mjs';
 
@@ -146,6 +147,8 @@ async function lighthouseReport(port, url, throttlingMethod) {
 
 /** One Lighthouse run of the mobile profile's performance category. */
 async function lighthouseRun(port, url, throttlingMethod) {
+  // Lighthouse keeps its simulations' timings by name, from one run to the next.
+  Lantern.Simulation.Simulator.allNodeTimings.clear();
   const lhr = await lighthouseReport(port, url, throttlingMethod);
   const figures = { version: lhr.lighthouseVersion, score: lhr.categories.performance.score };
   for (const [name, id] of Object.entries(AUDITS)) figures[name] = lhr.audits[id]?.numericValue;
@@ -176,6 +179,7 @@ async function lighthouseRun(port, url, throttlingMethod) {
       ms: item.duration,
     })),
     observed: observedBeforeFirstPaint(lhr),
+    paintWait: throttlingMethod === 'simulate' ? simulatedPaintWait(lhr) : null,
     warnings: lhr.runWarnings,
   };
 }
@@ -199,6 +203,39 @@ function observedBeforeFirstPaint(lhr) {
   };
 }
 
+/**
+ * What the simulated largest paint waited for last: the request that ends
+ * latest in Lighthouse's own simulation of that paint (the pessimistic one),
+ * when it was asked for and when it arrived beside the page's own arrival,
+ * and how long its bytes alone take on the simulated link.
+ */
+function simulatedPaintWait(lhr) {
+  const timings = Lantern.Simulation.Simulator.allNodeTimings.get(
+    'pessimisticLargestContentfulPaint',
+  );
+  const throttling = lhr.configSettings?.throttling;
+  if (!timings || !throttling) return null;
+  let page = null;
+  let last = null;
+  for (const [node, timing] of timings) {
+    if (node.type !== 'network') continue;
+    if (node.isMainDocument()) page = timing;
+    else if (!last || timing.endTime > last.timing.endTime) last = { node, timing };
+  }
+  if (!page || !last) return null;
+  const bytes = last.node.request.transferSize;
+  return {
+    file: file(last.node.request.url),
+    bytes,
+    pageArrivedMs: page.endTime,
+    requestedMs: last.timing.startTime,
+    arrivedMs: last.timing.endTime,
+    bytesAloneMs: (bytes * 8) / throttling.throughputKbps,
+    rttMs: throttling.rttMs,
+    throughputKbps: throttling.throughputKbps,
+  };
+}
+
 /** The median of every numeric figure over the runs, with the runs themselves. */
 function summarize(runs) {
   const out = { runs: runs.length, version: runs[0]?.version };
@@ -215,6 +252,7 @@ function summarize(runs) {
   out.mainThread = middle.mainThread;
   out.longTasks = middle.longTasks;
   out.observed = middle.observed;
+  out.paintWait = middle.paintWait;
   out.samples = runs.map(({ score, fcpMs, tbtMs, ttiMs }) => ({ score, fcpMs, tbtMs, ttiMs }));
   return out;
 }

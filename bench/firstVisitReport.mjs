@@ -145,6 +145,7 @@ function notes({ firstTap, lighthouse, longTasks }) {
           ' had arrived from this machine; it counts them into the first and the largest paint ' +
           'it stretches over the slow link, and time to interactive comes no sooner. '
         : '';
+    const wait = mode === 'simulate' ? paintWaitText(app.paintWait, floor) : '';
     out.push(
       `- ${name}, ${missed.join('; ')}. The bare page has no script: the app's must come ` +
         `over the slow link and run at a quarter of the speed before the screen answers ` +
@@ -152,12 +153,33 @@ function notes({ firstTap, lighthouse, longTasks }) {
         `${f(app.bootupMs)} ms of script; Lighthouse counts ${kib(app.unusedJavaScriptBytes)} of ` +
         'it as unused at load). ' +
         counted +
+        wait +
         (longest.length
           ? `Its longest main-thread tasks: ${longest.map((t) => `${f(t.ms)} ms at ${f(t.startMs)} ms`).join(', ')}.`
           : ''),
     );
   }
   return out;
+}
+
+/**
+ * The request the simulated largest paint waited for last, and where its time
+ * went: its bytes over the simulated link, and the round trips around them.
+ */
+function paintWaitText(wait, floor) {
+  if (!wait) return '';
+  const took = wait.arrivedMs - wait.requestedMs;
+  const roundTrips = (took - wait.bytesAloneMs) / wait.rttMs;
+  return (
+    `In that simulation the largest paint waits last for ${wait.file} (${kib(wait.bytes)}): ` +
+    `asked for at ${f(wait.requestedMs)} ms, once the page, there at ${f(wait.pageArrivedMs)} ms, ` +
+    `had been parsed, it arrives at ${f(wait.arrivedMs)} ms. Of its ${f(took)} ms its bytes alone ` +
+    `take ${f(wait.bytesAloneMs)} ms at ${f(wait.throughputKbps / 1024, 1)} Mbps; the rest, about ` +
+    `${f(roundTrips, 1)} round trips of ${f(wait.rttMs)} ms, goes to asking for it (and setting up ` +
+    "a connection, if it has a new one) and to TCP's slow start, which lets a connection send about " +
+    '14 KiB in its first round trip and twice as much in each one after. The bare page paints ' +
+    `at ${f(floor.fcpMs)} ms. `
+  );
 }
 
 /** The section of bench/results.md about the first visit on a phone, as lines. */

@@ -222,6 +222,26 @@ export function pageProblems(results) {
     .map(([where, problems]) => ({ where, problems }));
 }
 
+/**
+ * What the first layouts of the app and of the bare page waited for, from one
+ * traced visit of each: the renderer asking the system for fonts.
+ */
+function fontWait(firstLayout) {
+  const { app, floor } = firstLayout ?? {};
+  if (!app || !floor || app.requests === 0) return '';
+  return (
+    ` Traced once each, the page's first layout took ${f(app.layoutMs)} ms, ${f(app.fontsMs)} ms of it ` +
+    `waiting on the system's fonts: ${app.requests} requests of the renderer's font cache, ` +
+    `${app.requests - app.strikes} to match a family (${app.families.join(', ')}) and ` +
+    `${app.strikes} to set up a matched font at one size and weight; the bare page's took ` +
+    `${f(floor.layoutMs)} ms, ${f(floor.fontsMs)} ms of it in ${floor.requests} such requests. While ` +
+    "Roboto's files are on their way, the first screen's text, in each of its sizes and weights, " +
+    "is laid out in the fallbacks of MUI's font stack and in the font Chromium keeps for text whose " +
+    'web font is loading (a page without web fonts asks for none of that one), each asked for once: ' +
+    'the time goes to the look the screen is drawn in, not to its code.'
+  );
+}
+
 /** Why a target was missed, where the reason is known, and by how much. */
 function notes(results) {
   const out = [];
@@ -239,7 +259,8 @@ function notes(results) {
           'before the first frame. In traces of the page, most of its own share is its first layout ' +
           "(the bare page's lays out one line in the default font): the title and the rows are set " +
           'in Roboto, whose files that layout requests, and when one arrives before the frame is ' +
-          'painted the text is laid out again.';
+          'painted the text is laid out again.' +
+          fontWait(startup.firstLayout);
     out.push(
       `- Start-up is ${f(startup.ratio, 2)}× the bare page against a target of ${STARTUP_TARGET}× ` +
         `(${tooSlow} ms too slow). The first screen is in the ` +

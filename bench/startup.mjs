@@ -39,6 +39,72 @@ async function firstPaint(browser, url) {
   }
 }
 
+/**
+ * Where a page's first layout spends its time waiting on the system's fonts:
+ * every request of the renderer's font cache inside the first layout of the
+ * page's main frame, from a trace with the font cache's own events.
+ */
+export function fontLookupsOfFirstLayout(events) {
+  const nav = events.find(
+    (e) =>
+      e.name === 'navigationStart' &&
+      e.args?.data?.isLoadingMainFrame &&
+      e.args.data.documentLoaderURL?.startsWith('http'),
+  );
+  if (!nav) return null;
+  const layout = events
+    .filter((e) => e.name === 'Layout' && e.pid === nav.pid && e.tid === nav.tid && e.ts >= nav.ts)
+    .sort((a, b) => a.ts - b.ts)[0];
+  if (!layout) return null;
+  const inside = events
+    .filter(
+      (e) =>
+        e.cat === 'fonts' &&
+        e.tid === layout.tid &&
+        e.pid === layout.pid &&
+        e.ts >= layout.ts &&
+        e.ts < layout.ts + layout.dur,
+    )
+    .sort((a, b) => a.ts - b.ts);
+  // Font-cache events nest; the time waited is that of the outermost ones.
+  let waitedUs = 0;
+  let coveredUntil = 0;
+  for (const e of inside) {
+    const end = e.ts + (e.dur ?? 0);
+    if (end <= coveredUntil) continue;
+    waitedUs += end - Math.max(e.ts, coveredUntil);
+    coveredUntil = end;
+  }
+  const families = inside
+    .filter((e) => e.name === 'FontDataManager::onMatchFamilyStyle')
+    .map((e) => e.args?.family_name)
+    .filter(Boolean);
+  const strikes = inside.filter((e) => /RenderStyleForStrike/.test(e.name)).length;
+  return {
+    layoutMs: layout.dur / 1000,
+    fontsMs: waitedUs / 1000,
+    requests: families.length + strikes,
+    families: [...new Set(families)],
+    strikes,
+  };
+}
+
+/** One traced fresh visit, up to its first row painted: its first layout's font lookups. */
+async function tracedFirstLayout(browser, url) {
+  const { context, page } = await newPage(browser, { viewport: DESKTOP_VIEWPORT });
+  try {
+    await browser.startTracing(page, {
+      categories: ['blink.user_timing', 'devtools.timeline', 'fonts'],
+    });
+    await page.goto(url);
+    await page.evaluate(() => window.__firstRowPainted);
+    const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
+    return fontLookupsOfFirstLayout(trace.traceEvents);
+  } finally {
+    await context.close();
+  }
+}
+
 export async function measureStartup(browser, { appUrl, floorUrl, firstScreenUrl, runs }) {
   const pages = { floor: floorUrl, firstScreen: firstScreenUrl, app: appUrl };
   const samples = { floor: [], firstScreen: [], app: [] };
@@ -53,6 +119,11 @@ export async function measureStartup(browser, { appUrl, floorUrl, firstScreenUrl
       samples[which].push(await firstPaint(browser, pages[which]));
     }
   }
+  // Traced apart from the measured visits, which tracing would slow.
+  const firstLayout = {
+    app: await tracedFirstLayout(browser, appUrl),
+    floor: await tracedFirstLayout(browser, floorUrl),
+  };
   const paintedMs = (which) => median(samples[which].map((r) => r.painted));
   const fcpMs = (which) => median(samples[which].map((r) => r.fcp ?? Number.NaN));
   const appMs = paintedMs('app');
@@ -69,6 +140,7 @@ export async function measureStartup(browser, { appUrl, floorUrl, firstScreenUrl
     appFcpMs: fcpMs('app'),
     floorFcpMs: fcpMs('floor'),
     firstScreenFcpMs: fcpMs('firstScreen'),
+    firstLayout,
     samples: Object.fromEntries(names.map((n) => [n, samples[n].map((r) => r.painted)])),
   };
 }
