@@ -146,18 +146,18 @@ function notes({ firstTap, lighthouse, longTasks }) {
           'it stretches over the slow link, and time to interactive comes no sooner. '
         : '';
     const wait = mode === 'simulate' ? paintWaitText(app.paintWait, floor) : '';
-    out.push(
+    const note =
       `- ${name}, ${missed.join('; ')}. The bare page has no script: the app's must come ` +
-        `over the slow link and run at a quarter of the speed before the screen answers ` +
-        `(first paint at ${f(app.fcpMs)} ms against the bare page's ${f(floor.fcpMs)} ms; ` +
-        `${f(app.bootupMs)} ms of script; Lighthouse counts ${kib(app.unusedJavaScriptBytes)} of ` +
-        'it as unused at load). ' +
-        counted +
-        wait +
-        (longest.length
-          ? `Its longest main-thread tasks: ${longest.map((t) => `${f(t.ms)} ms at ${f(t.startMs)} ms`).join(', ')}.`
-          : ''),
-    );
+      `over the slow link and run at a quarter of the speed before the screen answers ` +
+      `(first paint at ${f(app.fcpMs)} ms against the bare page's ${f(floor.fcpMs)} ms; ` +
+      `${f(app.bootupMs)} ms of script; Lighthouse counts ${kib(app.unusedJavaScriptBytes)} of ` +
+      'it as unused at load). ' +
+      counted +
+      wait +
+      (longest.length
+        ? `Its longest main-thread tasks: ${longest.map((t) => `${f(t.ms)} ms at ${f(t.startMs)} ms`).join(', ')}.`
+        : '');
+    out.push(note.trimEnd());
   }
   return out;
 }
