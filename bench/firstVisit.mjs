@@ -148,7 +148,7 @@ async function lighthouseReport(port, url, throttlingMethod) {
 /** One Lighthouse run of the mobile profile's performance category. */
 async function lighthouseRun(port, url, throttlingMethod) {
   // Lighthouse keeps its simulations' timings by name, from one run to the next.
-  Lantern.Simulation.Simulator.allNodeTimings.clear();
+  simulationTimings()?.clear();
   const lhr = await lighthouseReport(port, url, throttlingMethod);
   const figures = { version: lhr.lighthouseVersion, score: lhr.categories.performance.score };
   for (const [name, id] of Object.entries(AUDITS)) figures[name] = lhr.audits[id]?.numericValue;
@@ -203,6 +203,9 @@ function observedBeforeFirstPaint(lhr) {
   };
 }
 
+/** Lighthouse's record of its simulations, by name; not part of its public interface. */
+const simulationTimings = () => Lantern.Simulation?.Simulator?.allNodeTimings;
+
 /**
  * What the simulated largest paint waited for last: the request that ends
  * latest in Lighthouse's own simulation of that paint (the pessimistic one),
@@ -210,9 +213,7 @@ function observedBeforeFirstPaint(lhr) {
  * and how long its bytes alone take on the simulated link.
  */
 function simulatedPaintWait(lhr) {
-  const timings = Lantern.Simulation.Simulator.allNodeTimings.get(
-    'pessimisticLargestContentfulPaint',
-  );
+  const timings = simulationTimings()?.get('pessimisticLargestContentfulPaint');
   const throttling = lhr.configSettings?.throttling;
   if (!timings || !throttling) return null;
   let page = null;

@@ -172,8 +172,8 @@ function paintWaitText(wait, floor) {
   const roundTrips = (took - wait.bytesAloneMs) / wait.rttMs;
   return (
     `In that simulation the largest paint waits last for ${wait.file} (${kib(wait.bytes)}): ` +
-    `asked for at ${f(wait.requestedMs)} ms, once the page, there at ${f(wait.pageArrivedMs)} ms, ` +
-    `had been parsed, it arrives at ${f(wait.arrivedMs)} ms. Of its ${f(took)} ms its bytes alone ` +
+    `asked for at ${f(wait.requestedMs)} ms, ${f(wait.requestedMs - wait.pageArrivedMs)} ms after the ` +
+    `page had arrived, it arrives at ${f(wait.arrivedMs)} ms. Of its ${f(took)} ms its bytes alone ` +
     `take ${f(wait.bytesAloneMs)} ms at ${f(wait.throughputKbps / 1024, 1)} Mbps; the rest, about ` +
     `${f(roundTrips, 1)} round trips of ${f(wait.rttMs)} ms, goes to asking for it (and setting up ` +
     "a connection, if it has a new one) and to TCP's slow start, which lets a connection send about " +

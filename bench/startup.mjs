@@ -44,7 +44,7 @@ async function firstPaint(browser, url) {
  * every request of the renderer's font cache inside the first layout of the
  * page's main frame, from a trace with the font cache's own events.
  */
-export function fontLookupsOfFirstLayout(events) {
+function fontLookupsOfFirstLayout(events) {
   const nav = events.find(
     (e) =>
       e.name === 'navigationStart' &&
