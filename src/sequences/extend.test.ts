@@ -112,11 +112,17 @@ describe('_extend', () => {
     expect(f._numbers.slice(0, 4)).toEqual([0n, 1n, 1n, 2n]);
   });
 
-  it('finds the first 10,000 primes exactly as a sieve does', () => {
-    const f = fields(false);
-    while (f._numbers.length < 10_000) _extend(f);
-    expect(f._numbers.slice(0, 10_000)).toEqual(sievePrimes(10_000));
-  });
+  it(
+    'finds the first 10,000 primes exactly as a sieve does',
+    // A thousand batches: over a second alone, and up to five beside the
+    // other test files' workers.
+    { timeout: 30_000 },
+    () => {
+      const f = fields(false);
+      while (f._numbers.length < 10_000) _extend(f);
+      expect(f._numbers.slice(0, 10_000)).toEqual(sievePrimes(10_000));
+    },
+  );
 
   it('satisfies the doubling identity F(2n) = F(n)(2F(n+1) - F(n)) deep in the list', () => {
     const { _numbers: fib } = extendTimes(fields(true), 300); // F(0) .. F(3001)
