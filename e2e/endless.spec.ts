@@ -56,10 +56,11 @@ async function flingUntil(page: Page, screens: number | 'to the end', target: nu
   return scroller(page).evaluate(
     async (el, [step, want]) => {
       const frame = () => new Promise((r) => requestAnimationFrame(r));
-      const indices = () =>
-        [...el.querySelectorAll<HTMLElement>('li[data-index]')].map((li) =>
-          Number(li.dataset.index),
-        );
+      const rows = () =>
+        [...el.querySelectorAll<HTMLElement>('li[data-index]')].map((li) => ({
+          li,
+          index: Number(li.dataset.index),
+        }));
       let tallest = 0;
       for (let frames = 0; frames < 20_000; frames++) {
         // To the end: as a scroll bar's thumb dragged on down to the end of the rows, again and again.
@@ -67,23 +68,17 @@ async function flingUntil(page: Page, screens: number | 'to the end', target: nu
         else el.scrollBy(0, el.clientHeight * step);
         await frame();
         tallest = Math.max(tallest, el.scrollHeight);
-        const rendered = indices();
-        if ((step === 'to the end' || step > 0) && Math.max(...rendered) >= want) {
-          // Rendered below the viewport in the frame just gone, it is on
-          // screen after the next step.
-          const box = el.getBoundingClientRect();
-          const onScreen = [...el.querySelectorAll('li[data-index]')].some(
-            (li) =>
-              Number((li as HTMLElement).dataset.index) >= want &&
-              li.getBoundingClientRect().top < box.bottom,
-          );
-          if (onScreen) break;
+        const rendered = rows();
+        // Going down, until it is on screen: rendered below the viewport in the
+        // frame just gone, it is there after the next step.
+        if (step === 'to the end' || step > 0) {
+          const bottom = el.getBoundingClientRect().bottom;
+          const reached = rendered.filter((r) => r.index >= want);
+          if (reached.some((r) => r.li.getBoundingClientRect().top < bottom)) break;
         }
         // Going up, on to the very top once the row is there.
-        if (
-          step !== 'to the end' &&
-          step < 0 &&
-          Math.min(...rendered) <= want &&
+        else if (
+          Math.min(...rendered.map((r) => r.index)) <= want &&
           (want > 0 || el.scrollTop === 0)
         )
           break;
