@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { posix } from 'node:path';
 import type { Plugin, Rolldown } from 'vite';
 import subsetFont from 'subset-font';
 
@@ -57,7 +58,8 @@ export function rewriteReferences(
   if (renames.size === 0) return;
   const rename = (text: string) => {
     let out = text;
-    for (const [from, to] of renames) out = out.replaceAll(baseName(from), baseName(to));
+    for (const [from, to] of renames)
+      out = out.replaceAll(posix.basename(from), posix.basename(to));
     return out;
   };
   for (const file of Object.values(bundle)) {
@@ -67,8 +69,4 @@ export function rewriteReferences(
       file.source = rename(Buffer.from(file.source).toString('utf8'));
     }
   }
-}
-
-function baseName(fileName: string): string {
-  return fileName.slice(fileName.lastIndexOf('/') + 1);
 }
