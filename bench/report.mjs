@@ -228,13 +228,14 @@ export function pageProblems(results) {
  */
 function fontWait(firstLayout) {
   const { app, floor } = firstLayout ?? {};
-  if (!app || !floor || app.requests === 0) return '';
+  const requests = (lookups) => lookups.matches + lookups.strikes;
+  if (!app || !floor || requests(app) === 0) return '';
   return (
     ` Traced once each, the page's first layout took ${f(app.layoutMs)} ms, ${f(app.fontsMs)} ms of it ` +
-    `waiting on the system's fonts: ${app.requests} requests of the renderer's font cache, ` +
-    `${app.requests - app.strikes} to match a family (${app.families.join(', ')}) and ` +
+    `waiting on the system's fonts: ${requests(app)} requests of the renderer's font cache, ` +
+    `${app.matches} to match a family (${app.families.join(', ')}) and ` +
     `${app.strikes} to set up a matched font at one size and weight; the bare page's took ` +
-    `${f(floor.layoutMs)} ms, ${f(floor.fontsMs)} ms of it in ${floor.requests} such requests. While ` +
+    `${f(floor.layoutMs)} ms, ${f(floor.fontsMs)} ms of it in ${requests(floor)} such requests. While ` +
     "Roboto's files are on their way, the first screen's text, in each of its sizes and weights, " +
     "is laid out in the fallbacks of MUI's font stack and in the font Chromium keeps for text whose " +
     'web font is loading (a page without web fonts asks for none of that one), each asked for once: ' +

@@ -75,17 +75,17 @@ function fontLookupsOfFirstLayout(events) {
     waitedUs += end - Math.max(e.ts, coveredUntil);
     coveredUntil = end;
   }
-  const families = inside
+  const matched = inside
     .filter((e) => e.name === 'FontDataManager::onMatchFamilyStyle')
     .map((e) => e.args?.family_name)
     .filter(Boolean);
-  const strikes = inside.filter((e) => /RenderStyleForStrike/.test(e.name)).length;
   return {
     layoutMs: layout.dur / 1000,
     fontsMs: waitedUs / 1000,
-    requests: families.length + strikes,
-    families: [...new Set(families)],
-    strikes,
+    // Families asked for, once per weight: the same family may come twice.
+    matches: matched.length,
+    families: [...new Set(matched)],
+    strikes: inside.filter((e) => /RenderStyleForStrike/.test(e.name)).length,
   };
 }
 
