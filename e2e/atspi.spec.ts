@@ -243,7 +243,7 @@ for (const engine of ['chromium', 'firefox'] as const) {
       await page.keyboard.press('Enter');
       await page.keyboard.press('ArrowDown');
       await page.keyboard.press('Enter');
-      await expect(row(page, 1)).toHaveText('21');
+      await expect(row(page, 1)).toHaveText('2Row 1');
       await expect(page.getByRole('menu')).toBeHidden();
       // The page's time stops here, a moment on, for as long as the tree takes
       // to read: the message is still up, as it would be to a listener.

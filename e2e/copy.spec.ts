@@ -321,7 +321,7 @@ test('a write that fails shows no message and the app goes on', async ({
   await longPress(page, row(page, 3));
   await expect(message(page)).toHaveText(MESSAGE);
   expect(await clipboardText(page)).toBe('1');
-  await expect(await scrollToRow(page, 60)).toHaveText(`${FIB[59]}60`);
+  await expect(await scrollToRow(page, 60)).toHaveText(`${FIB[59]}Row 60`);
 });
 
 test('a write still pending when the list moves on or the mode changes copies the number pressed', async ({
@@ -337,7 +337,7 @@ test('a write still pending when the list moves on or the mode changes copies th
   await expect(row(page, 9)).toHaveCount(0);
   // ...and then the sequence itself is switched.
   await chooseMode(page, 'Primes');
-  await expect(row(page, 9)).toHaveText('239');
+  await expect(row(page, 9)).toHaveText('23Row 9');
   await page.clock.runFor(1000);
   await expect(message(page)).toHaveCount(0);
   expect(await clipboardText(page)).toBe(UNTOUCHED);

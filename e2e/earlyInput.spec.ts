@@ -9,7 +9,7 @@ import { holdBackAppScript } from './holdBackAppScript';
 async function openWithAppHeldBack(page: Page): Promise<() => Promise<void>> {
   const release = await holdBackAppScript(page);
   await page.goto('/', { waitUntil: 'commit' });
-  await expect(row(page, 1)).toHaveText('01');
+  await expect(row(page, 1)).toHaveText('0Row 1');
   await expect(page.getByRole('button', { name: 'Show menu' })).toBeVisible();
   return async () => {
     release();
@@ -39,7 +39,7 @@ test.describe('on a touch screen', () => {
     // It is the app's menu, working as ever: choosing from it switches the list.
     await page.getByRole('menuitem', { name: 'Primes' }).tap();
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('Primes');
-    await expect(row(page, 1)).toHaveText('21');
+    await expect(row(page, 1)).toHaveText('2Row 1');
   });
 });
 

@@ -141,7 +141,7 @@ test.describe('going back to the top', () => {
     // As a dragged thumb moves the scroller: straight to offset 0, with no steps between.
     await scroller(page).evaluate((el) => el.scrollTo({ top: 0, behavior: 'instant' }));
     await expect(row(page, 1)).toBeInViewport();
-    await expect(row(page, 1)).toHaveText(`${FIB[0]}1`);
+    await expect(row(page, 1)).toHaveText(`${FIB[0]}Row 1`);
     expect(await expectExactScreen(page)).toBe(0);
   });
 

@@ -12,7 +12,7 @@ test.describe('with scripts turned off', () => {
     await expect(page.getByRole('banner')).toHaveCSS('background-color', 'rgb(244, 67, 54)');
     await expect(page.getByRole('button', { name: 'Show menu' })).toBeVisible();
     for (let n = 1; n <= FIB.length; n++) {
-      await expect(row(page, n)).toHaveText(`${FIB[n - 1]}${n}`);
+      await expect(row(page, n)).toHaveText(`${FIB[n - 1]}Row ${n}`);
     }
   });
 
@@ -37,7 +37,7 @@ test('the first screen paints before the script runs, and the app takes it over 
   const releaseScript = await holdBackAppScript(page);
 
   await page.goto('/', { waitUntil: 'commit' });
-  await expect(row(page, 1)).toHaveText('01');
+  await expect(row(page, 1)).toHaveText('0Row 1');
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Fibs');
   await row(page, 1).evaluate((li) => {
     (window as { paintedRow?: Element }).paintedRow = li;
@@ -65,7 +65,7 @@ test.describe('once the app has started', () => {
     await page.goto('/');
     // Fetched when the app was idle, with MUI and emotion, which are loaded by now.
     await menuFetched;
-    await expect(row(page, 1)).toHaveText('01');
+    await expect(row(page, 1)).toHaveText('0Row 1');
     // The page's fonts and its sheet, and nothing emotion writes.
     expect(await page.evaluate(() => document.styleSheets.length)).toBe(2);
     await expect(page.locator('style[data-emotion]')).toHaveCount(0);

@@ -75,7 +75,7 @@ async function settle(page: Page): Promise<void> {
 
 async function expectFirstRows(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Fibs');
-  for (let n = 1; n <= 5; n++) await expect(row(page, n)).toHaveText(`${FIB[n - 1]}${n}`);
+  for (let n = 1; n <= 5; n++) await expect(row(page, n)).toHaveText(`${FIB[n - 1]}Row ${n}`);
 }
 
 test('Chromium finds the app installable, with its own name, colours and icons', async ({
@@ -132,7 +132,7 @@ test('after the first visit it starts with the network off, fonts included', asy
   await page.reload();
   await expectFirstRows(page);
   // Numbers never needed the network: further rows are computed offline too.
-  await expect(await scrollToRow(page, 150)).toHaveText(`${FIB[149]}150`);
+  await expect(await scrollToRow(page, 150)).toHaveText(`${FIB[149]}Row 150`);
   const fonts = await page.evaluate(async () => {
     await document.fonts.ready;
     return [...document.fonts]

@@ -67,7 +67,7 @@ for (const { device, width, height } of SIZES) {
     test('long numbers wrap, the menu fits on screen, and axe finds nothing', async ({ page }) => {
       await page.goto('/');
       const target = await scrollToRow(page, 400);
-      await expect(target).toHaveText(`${FIB[399]}400`);
+      await expect(target).toHaveText(`${FIB[399]}Row 400`);
       await expect(target).toBeInViewport();
       expect(await sidewaysOverflow(page)).toEqual({ page: 0, list: 0 });
 

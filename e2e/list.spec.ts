@@ -27,14 +27,14 @@ test('starts with the title "Fibs" and the Fibonacci numbers from 0, numbered fr
     [5, '3'],
   ] as const) {
     await expect(row(page, n)).toBeVisible();
-    await expect(row(page, n)).toHaveText(`${digits}${n}`);
+    await expect(row(page, n)).toHaveText(`${digits}Row ${n}`);
   }
 });
 
 test('shows rows 94 and 95 exactly, past the 64-bit range', async ({ page }) => {
   await page.goto('/');
-  await expect(await scrollToRow(page, 95)).toHaveText('1974027421986822316795');
-  await expect(row(page, 94)).toHaveText('1220016041512187673894');
+  await expect(await scrollToRow(page, 95)).toHaveText('19740274219868223167Row 95');
+  await expect(row(page, 94)).toHaveText('12200160415121876738Row 94');
 });
 
 test('matches an independent reference for every row up to 1,000', async ({ page }) => {
@@ -53,7 +53,7 @@ test.describe('on a 320 px wide phone', () => {
     const target = await scrollToRow(page, 1000);
     const digits = FIB[999]!;
     expect(digits).toHaveLength(209);
-    await expect(target).toHaveText(`${digits}1000`);
+    await expect(target).toHaveText(`${digits}Row 1000`);
     await expect(target).toBeInViewport();
     const box = (await target.boundingBox())!;
     expect(box.height).toBeGreaterThan(100); // wrapped over several lines
@@ -98,6 +98,6 @@ test.describe('on a screen taller than one batch of rows', () => {
       })
       .toBeGreaterThanOrEqual(list.y + list.height);
     await expect(row(page, 40)).toBeInViewport();
-    await expect(row(page, 40)).toHaveText(`${FIB[39]}40`);
+    await expect(row(page, 40)).toHaveText(`${FIB[39]}Row 40`);
   });
 });

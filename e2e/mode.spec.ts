@@ -16,7 +16,7 @@ const FIB = fibonacciTexts(60);
 
 /** Every rendered row belongs to `reference`, and row 1 is at the top of the list. */
 async function expectCleanListOf(page: import('@playwright/test').Page, reference: string[]) {
-  await expect(row(page, 1)).toHaveText(`${reference[0]}1`);
+  await expect(row(page, 1)).toHaveText(`${reference[0]}Row 1`);
   const listTop = (await scroller(page).boundingBox())!.y;
   expect((await row(page, 1).boundingBox())!.y).toBeCloseTo(listTop, 0);
   expect(await scroller(page).evaluate((el) => el.scrollTop)).toBe(0);
@@ -43,10 +43,10 @@ test('the menu offers Fibonacci then Primes, each 48 px high, with nothing marke
 
 test('choosing Primes at start shows the primes from 2 at the top', async ({ page }) => {
   await page.goto('/');
-  await expect(row(page, 1)).toHaveText('01');
+  await expect(row(page, 1)).toHaveText('0Row 1');
   await chooseMode(page, 'Primes');
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Primes');
-  for (let n = 1; n <= 11; n++) await expect(row(page, n)).toHaveText(`${PRIMES[n - 1]}${n}`);
+  for (let n = 1; n <= 11; n++) await expect(row(page, n)).toHaveText(`${PRIMES[n - 1]}Row ${n}`);
   await expectCleanListOf(page, PRIMES);
   // The switch is told to screen readers; on the screen it shows nowhere and moves nothing.
   const announcement = page.getByRole('main').locator('[aria-live="polite"]');
@@ -63,7 +63,7 @@ test('every prime of the first 1,100 rows matches a sieve', async ({ page }) => 
   test.slow();
   await page.goto('/');
   await chooseMode(page, 'Primes');
-  await expect(row(page, 1)).toHaveText('21');
+  await expect(row(page, 1)).toHaveText('2Row 1');
   expect(await collectRows(page, 1100)).toEqual(PRIMES.slice(0, 1100));
 });
 
@@ -77,7 +77,7 @@ test('choosing the current sequence leaves the list where it was', async ({ page
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Fibs');
   expect(await scroller(page).evaluate((el) => el.scrollTop)).toBe(offset);
   expect(await row50.boundingBox()).toEqual(before);
-  await expect(row50).toHaveText('777874204950');
+  await expect(row50).toHaveText('7778742049Row 50');
 });
 
 test('dismissing the menu changes nothing and gives focus back to the button', async ({ page }) => {

@@ -58,15 +58,15 @@ for (const kind of REAL_SERVERS) {
 
       const response = (await page.goto(server.url))!;
       expect(response.headers()['strict-transport-security']).toBe(STRICT_TRANSPORT_SECURITY);
-      await expect(row(page, 1)).toHaveText('01');
+      await expect(row(page, 1)).toHaveText('0Row 1');
       await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
       // Started again, the app comes from its worker.
       await page.reload();
       expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-      await expect(row(page, 1)).toHaveText('01');
+      await expect(row(page, 1)).toHaveText('0Row 1');
       await scrollToRow(page, 300);
       await chooseMode(page, 'Primes');
-      await expect(row(page, 1)).toHaveText('21');
+      await expect(row(page, 1)).toHaveText('2Row 1');
 
       expect(await problems()).toEqual([]);
       await context.close();

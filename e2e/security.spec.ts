@@ -44,7 +44,8 @@ test('the policy allows each kind of resource the app uses from its origin alone
   expect(directives(page)).toEqual({
     'default-src': "'none'",
     'script-src': "'self'",
-    'style-src': "'unsafe-hashes'",
+    // The hashes alone: the page has no style attribute for 'unsafe-hashes' to allow.
+    'style-src': '',
     'img-src': "'self'",
     'font-src': "'self'",
     'manifest-src': "'self'",
@@ -158,7 +159,7 @@ test('a script changed on its way is refused, and the page stays as the build pa
     await expect
       .poll(() => page.evaluate(() => (window as { refused?: string }).refused))
       .toMatch(/\/assets\/index-[^/]*\.js$/);
-    await expect(row(page, 1)).toHaveText('01');
+    await expect(row(page, 1)).toHaveText('0Row 1');
     expect(await page.evaluate(() => (window as { tampered?: boolean }).tampered)).toBeUndefined();
     // The recorder was never taken over: the app did not start.
     expect(await page.evaluate(() => 'corvellaEarlyInput' in window)).toBe(true);
@@ -187,9 +188,9 @@ test('using the app breaks no policy and asks no other origin for anything', asy
   await page.reload();
   await scrollToRow(page, 300);
   await chooseMode(page, 'Primes');
-  await expect(row(page, 1)).toHaveText('21');
+  await expect(row(page, 1)).toHaveText('2Row 1');
   await chooseMode(page, 'Fibonacci');
-  await expect(row(page, 1)).toHaveText('01');
+  await expect(row(page, 1)).toHaveText('0Row 1');
   await page.keyboard.press('Tab');
 
   expect(await violations()).toEqual([]);

@@ -77,7 +77,7 @@ describe('MainActivity under StrictMode', () => {
   it('renders the Fibonacci rows from 0 with their row numbers', () => {
     renderScreen();
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Fibs');
-    expect(shownRows().slice(0, 6)).toEqual(['01', '12', '13', '24', '35', '56']);
+    expect(shownRows().slice(0, 3)).toEqual(['0Row 1', '1Row 2', '1Row 3']);
   });
 
   it('switches to the primes and back, each time from the top', async () => {
@@ -85,10 +85,10 @@ describe('MainActivity under StrictMode', () => {
     renderScreen();
     await chooseMode(user, 'Primes');
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Primes');
-    expect(shownRows().slice(0, 4)).toEqual(['21', '32', '53', '74']);
+    expect(shownRows().slice(0, 4)).toEqual(['2Row 1', '3Row 2', '5Row 3', '7Row 4']);
     await chooseMode(user, 'Fibonacci');
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Fibs');
-    expect(shownRows().slice(0, 4)).toEqual(['01', '12', '13', '24']);
+    expect(shownRows().slice(0, 4)).toEqual(['0Row 1', '1Row 2', '1Row 3', '2Row 4']);
   });
 
   it('closes the menu once the switch has been painted, but not one opened again before then', async () => {
@@ -121,6 +121,32 @@ describe('MainActivity under StrictMode', () => {
     await chooseMode(user, 'Primes');
     expect(rowPlaces()[0]).toEqual({ shown: '1', posinset: '1', setsize: '-1' });
     expectTruePlaces();
+  });
+
+  it('shows a row past 64 bits exactly, and its copy keys copy that number, not its row number', async () => {
+    const writeText = vi.fn((_text: string) => Promise.resolve());
+    Object.defineProperty(navigator, 'clipboard', { configurable: true, value: { writeText } });
+    Element.prototype.scrollIntoView = vi.fn();
+    try {
+      renderScreen();
+      const list = screen.getByRole('list', { name: 'Numbers' });
+      const first = within(list).getAllByRole('listitem')[0]!;
+      act(() => first.focus());
+      // Down to row 100, past the rows the list had at start.
+      for (let row = 1; row < 100; row++)
+        fireEvent.keyDown(document.activeElement!, { key: 'ArrowDown' });
+      const hundredth = document.activeElement!;
+      expect(hundredth).toHaveAttribute('data-index', '99');
+      expect(hundredth.querySelector('.NumberRow-digits')).toHaveTextContent(
+        /^218922995834555169026$/,
+      );
+      fireEvent.keyDown(hundredth, { key: 'c', ctrlKey: true });
+      await waitFor(() => expect(writeText).toHaveBeenCalledWith('218922995834555169026'));
+      expect(await screen.findByText('copied to clipboard')).toBeInTheDocument();
+    } finally {
+      delete (navigator as { clipboard?: unknown }).clipboard;
+      delete (Element.prototype as Partial<Element>).scrollIntoView;
+    }
   });
 
   it('announces a switch in the polite region that was there, empty, from the start', async () => {

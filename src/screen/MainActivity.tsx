@@ -6,7 +6,7 @@ import { buildModeEntries } from './menu/modeEntries';
 import { ModeMenu } from './menu/ModeMenu';
 import { MessageAreaProvider } from './copy/MessageAreaProvider';
 import { NumberList } from './list/NumberList';
-import { NumberRow } from './list/NumberRow';
+import type { RowDescription } from './list/rowMarkup';
 import { SCREEN_CLASSES } from './screenClasses';
 import { useStateObject } from './state/useStateObject';
 
@@ -17,7 +17,9 @@ import { useStateObject } from './state/useStateObject';
  * - `build` is this component's render, run again after every `setState` of
  *   the state object (React's re-render is the rebuild);
  * - `_buildList` and `_buildRow` produce the list and a row from the state;
- *   a row's "context" is React's: it reads what it needs with hooks;
+ *   the list is React's, a row a plain description that the list's own view
+ *   turns into an element as the row nears the viewport, and its context
+ *   (the message area) is the list's;
  * - the list's identity key is React's `key`, and its scroll handle is the
  *   state's `ScrollHandle`, which the mounted list attaches itself to.
  */
@@ -62,10 +64,13 @@ function _buildList(state: _MainActivityState) {
       // taken at render time, so a list being replaced cannot extend with a
       // mode or a number list that is no longer current.
       buildRow={(index) => _buildRow(index, state._numberForRow(index))}
+      // A long press or a copy key copies the number the row was built with:
+      // the row is still in this list, so its number is stored.
+      numberAt={(index) => state._numberForRow(index)}
     />
   );
 }
 
-function _buildRow(index: number, value: bigint) {
-  return <NumberRow index={index} value={value} />;
+function _buildRow(index: number, value: bigint): RowDescription {
+  return { index, digits: value.toString() };
 }

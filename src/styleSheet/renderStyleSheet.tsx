@@ -6,7 +6,7 @@ import GlobalStyles from '@mui/material/GlobalStyles';
 import type { Theme } from '@mui/material/styles';
 import { ThemeProvider } from '@mui/system';
 import { renderToString } from 'react-dom/server';
-import { listStyles } from '../screen/list/NumberListStyles';
+import { listStyles } from '../screen/list/listStyles';
 import { screenStyles } from '../screen/screenStyles';
 import { appTheme, reducedMotionTheme } from '../theme';
 import { changedRules, type StyleRules } from './changedRules';

@@ -15,7 +15,7 @@
  * the rows near the viewport rather than the whole list; its top is still row
  * 1, since a jump to the very top of the scroll range goes back there.
  *
- * Plain data in, plain data out: the DOM side (`NumberList`) feeds it the
+ * Plain data in, plain data out: the DOM side (`NumberListView`) feeds it the
  * observer's entries as numbers and applies the window it describes.
  */
 
@@ -70,7 +70,7 @@ const CHUNKS_AHEAD = 2;
 const HOLD_CHUNKS = 20;
 /** The band the spacer is kept in once the origin has moved off row 1. */
 export const SPACER_HIGH = 2_000_000;
-export const SPACER_LOW = 500_000;
+const SPACER_LOW = 500_000;
 /** A scroll position this close to 0 counts as the top of the scroll range. */
 const TOP_SLACK = 1;
 
@@ -127,18 +127,27 @@ export class ChunkWindow {
    * moves the window if they call for it.
    */
   report(rows: readonly RowReport[], viewportHeight: number): void {
-    const current = rows.filter((row) => row.index >= this.#first && row.index < this.#end);
-    for (const row of current) {
+    // Called for every batch a fling crosses: kept to plain loops over the
+    // few rows rendered, with no arrays made on the way.
+    let probe: RowReport | undefined;
+    for (const row of rows) {
+      if (row.index < this.#first || row.index >= this.#end) continue;
+      probe ??= row;
       this.#setHeight(row.index, row.height);
       this.#live.set(row.index, row.inMargin);
     }
-    const probe = current[0];
     if (!probe) return;
     const margin = viewportHeight * this.#options.marginFactor;
     // Where the viewport's top is in the scroller, from any row just reported.
     const viewTop = this.#domTop(probe.index) - probe.topInView;
-    const inMargin = [...this.#live].filter(([, seen]) => seen).map(([index]) => index);
-    if (inMargin.length === 0) {
+    let lo = Infinity;
+    let hi = -Infinity;
+    for (const [index, seen] of this.#live) {
+      if (!seen) continue;
+      if (index < lo) lo = index;
+      if (index > hi) hi = index;
+    }
+    if (hi < lo) {
       // Nothing rendered is near the viewport: the list jumped. Wait until
       // every rendered row has reported before placing the window afresh.
       if (this.#live.size < this.#end - this.#first) return;
@@ -148,8 +157,6 @@ export class ChunkWindow {
       return this.#setRange(this.#first, this.#end + CHUNKS_AHEAD * this.#options.chunkSize);
     }
     const size = this.#options.chunkSize;
-    const lo = Math.min(...inMargin);
-    const hi = Math.max(...inMargin);
     let first = this.#first;
     if (lo < this.#first + size && this.#first > 0) {
       // The window's first chunk is near the viewport: bring back as many
@@ -191,7 +198,7 @@ export class ChunkWindow {
     } else this.#publish({ row: index });
   }
 
-  /** Goes back to row 1 at the top, as a reset or the Home key asks. */
+  /** Goes back to row 1 at the top, as a reset asks. */
   scrollToTop(): void {
     this.#placeAtTop();
   }
@@ -291,9 +298,7 @@ export class ChunkWindow {
 
   /** Where row `index`'s top is in the scroller. */
   #domTop(index: number): number {
-    let top = this.#spacer();
-    for (let i = this.#first; i < index; i++) top += this.#height(i);
-    return top;
+    return this.#trueTop(index) - this.#origin;
   }
 
   #chunkStart(index: number): number {
@@ -302,8 +307,15 @@ export class ChunkWindow {
 
   /** The start of the chunk that holds true offset `offset`. */
   #chunkStartAt(offset: number): number {
+    // The tops summed so far are searched by halves; past them, they are summed on.
+    let last = Math.max(0, this.#chunkTops.length - 2);
+    while (this.#chunkTop(last + 1) <= offset) last++;
     let chunk = 0;
-    while (this.#chunkTop(chunk + 1) <= offset) chunk++;
+    while (chunk < last) {
+      const mid = (chunk + last) >> 1;
+      if (this.#chunkTop(mid + 1) > offset) last = mid;
+      else chunk = mid + 1;
+    }
     return chunk * this.#options.chunkSize;
   }
 

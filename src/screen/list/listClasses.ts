@@ -7,6 +7,8 @@ export const LIST_CLASSES = {
   row: 'NumberRow-root',
   text: 'NumberRow-text',
   digits: 'NumberRow-digits',
+  secondLine: 'NumberRow-secondLine',
+  rowLabel: 'NumberRow-rowLabel',
   rowNumber: 'NumberRow-rowNumber',
 } as const;
 

@@ -4,8 +4,8 @@ import { RowFocus } from './rowFocus';
 function setUp(indices: number[]) {
   const list = document.createElement('ul');
   document.body.append(list);
-  const focus = new RowFocus();
-  focus.attachList(list);
+  const bringIntoView = vi.fn<(index: number) => void>();
+  const focus = new RowFocus(list, { bringIntoView });
   const rows = new Map<number, HTMLLIElement>();
   const mount = (index: number) => {
     const row = document.createElement('li');
@@ -21,8 +21,6 @@ function setUp(indices: number[]) {
     rows.delete(index);
   };
   for (const index of indices) mount(index);
-  const bringIntoView = vi.fn<(index: number) => void>();
-  focus.setBringIntoView(bringIntoView);
   return { list, focus, rows, mount, drop, bringIntoView };
 }
 
@@ -77,14 +75,5 @@ describe('RowFocus', () => {
     expect(focus.focusedRow()).toBe(4);
     const row = mount(4);
     expect(document.activeElement).toBe(row);
-  });
-
-  it("copies the active row with that row's own copy action", () => {
-    const { focus, rows } = setUp([0, 1, 2]);
-    const copies = [vi.fn(), vi.fn(), vi.fn()];
-    copies.forEach((copy, index) => focus.registerCopy(index, copy));
-    focus.focusLanded(rows.get(2)!, null);
-    focus.copyActive();
-    expect(copies.map((copy) => copy.mock.calls.length)).toEqual([0, 0, 1]);
   });
 });

@@ -1,5 +1,3 @@
-import { createContext } from 'react';
-
 /**
  * Keyboard focus for a windowed list: the list is one Tab stop, and the
  * focus moves from row to row by index, not by element.
@@ -11,32 +9,36 @@ import { createContext } from 'react';
  * itself is. When the focused row is dropped, the focus goes to the list so
  * the keys keep working, and comes back to the row once it is mounted again.
  */
+/** What renders the rows: asked for a row the focus moves to while it is not rendered. */
+export interface RowWindow {
+  bringIntoView(index: number): void;
+}
+
 export class RowFocus {
   #active = 0;
   #pendingFocus = false;
   #holdingForDroppedRow = false;
-  #list: HTMLElement | null = null;
+  /** A row dropped while it held the focus, until the drop has finished. */
+  #droppedWithFocus: HTMLElement | null = null;
+  readonly #list: HTMLElement;
   readonly #rows = new Map<number, HTMLElement>();
-  readonly #copies = new Map<number, () => void>();
-  #bringIntoView: (index: number) => void = () => {};
+  readonly #window: RowWindow;
 
-  /** The active row's index while the focus is in the list, which the list then keeps rendered. */
-  focusedRow(): number | null {
-    return this.#list?.contains(document.activeElement) ? this.#active : null;
-  }
-
-  attachList(list: HTMLElement): void {
+  /** `list` holds the rows; `window` renders a row that is not, when the focus moves to it. */
+  constructor(list: HTMLElement, window: RowWindow) {
     this.#list = list;
+    this.#window = window;
     this.#syncTabStop();
   }
 
-  detachList(list: HTMLElement): void {
-    if (this.#list === list) this.#list = null;
+  /** The row the keys act on: the focused one, or the one the focus comes back to. */
+  get activeRow(): number {
+    return this.#active;
   }
 
-  /** How to scroll a row that is not mounted into view, so that it gets mounted. */
-  setBringIntoView(bringIntoView: (index: number) => void): void {
-    this.#bringIntoView = bringIntoView;
+  /** The active row's index while the focus is in the list, which the list then keeps rendered. */
+  focusedRow(): number | null {
+    return this.#list.contains(document.activeElement) ? this.#active : null;
   }
 
   mountRow(index: number, row: HTMLElement): void {
@@ -56,10 +58,12 @@ export class RowFocus {
     this.#rows.delete(index);
     if (index === this.#active) this.#syncTabStop();
     if (!hadFocus) return;
+    this.#droppedWithFocus = row;
     // Let the removal finish first: a row that is only being re-attached
     // keeps its focus.
     queueMicrotask(() => {
-      if (row.isConnected || !this.#list) return;
+      this.#droppedWithFocus = null;
+      if (row.isConnected || !this.#list.isConnected) return;
       // Another row may have taken the focus in the same update.
       if (this.#list.contains(document.activeElement)) return;
       this.#pendingFocus = true;
@@ -67,18 +71,6 @@ export class RowFocus {
       this.#list.focus({ preventScroll: true });
       this.#holdingForDroppedRow = false;
     });
-  }
-
-  /** Registers what copying row `index` does; returns the unregistration. */
-  registerCopy(index: number, copy: () => void): () => void {
-    this.#copies.set(index, copy);
-    return () => {
-      if (this.#copies.get(index) === copy) this.#copies.delete(index);
-    };
-  }
-
-  copyActive(): void {
-    this.#copies.get(this.#active)?.();
   }
 
   /** The focus has landed on `target`, by a click or a Tab. */
@@ -98,8 +90,11 @@ export class RowFocus {
     }
   }
 
-  /** The focus has left the list altogether. */
-  focusLeft(): void {
+  /** The focus has left the list altogether, from `from`. */
+  focusLeft(from: EventTarget | null): void {
+    // Some engines blur a focused row as it is dropped: the focus is only
+    // passing to the list, and still goes to the row it was moving to.
+    if (from !== null && from === this.#droppedWithFocus) return;
     this.#pendingFocus = false;
   }
 
@@ -116,14 +111,14 @@ export class RowFocus {
       row.scrollIntoView({ block: 'nearest' });
     } else {
       this.#pendingFocus = true;
-      this.#bringIntoView(index);
+      this.#window.bringIntoView(index);
     }
   }
 
   #enterAtFirstVisibleRow(): void {
     // The list's parent is the element that scrolls it.
-    const top = this.#list?.parentElement ?? this.#list;
-    const viewTop = top?.getBoundingClientRect().top ?? 0;
+    const top = this.#list.parentElement ?? this.#list;
+    const viewTop = top.getBoundingClientRect().top;
     const visible = [...this.#rows]
       .filter(([, row]) => row.getBoundingClientRect().bottom > viewTop)
       .sort(([a], [b]) => a - b)[0];
@@ -143,8 +138,6 @@ export class RowFocus {
   }
 
   #syncTabStop(): void {
-    if (this.#list) this.#list.tabIndex = this.#rows.has(this.#active) ? -1 : 0;
+    this.#list.tabIndex = this.#rows.has(this.#active) ? -1 : 0;
   }
 }
-
-export const RowFocusContext = createContext<RowFocus | null>(null);

@@ -5,17 +5,18 @@ const c = LIST_CLASSES;
 
 /**
  * A screen reader reads the row as "0", "Row 1" rather than "0", "1". The word is
- * generated content, shown to no one and left out of the row's text, so that
- * selecting and copying a row still gives only its digits. It is hidden by a
- * zero font size rather than by absolute positioning: a positioned box in
- * every row makes the browser hit-test each of them whenever a fling moves
- * the list under the pointer, about 2 ms a frame on a slow phone.
+ * shown to no one and left out of a selection, so that selecting and copying a
+ * row still gives only its digits. It is hidden by a zero font size rather
+ * than by absolute positioning: a positioned box in every row makes the
+ * browser hit-test each of them whenever a fling moves the list under the
+ * pointer, about 2 ms a frame on a slow phone.
  */
 const spokenRowLabel = {
-  content: '"Row "',
   whiteSpace: 'pre',
   fontSize: 0,
   letterSpacing: 0,
+  userSelect: 'none',
+  WebkitUserSelect: 'none',
 } as const;
 
 /**
@@ -85,7 +86,7 @@ export function listStyles(theme: Theme) {
       letterSpacing: body1.letterSpacing,
       overflowWrap: 'anywhere',
     },
-    [`.${c.rowNumber}`]: {
+    [`.${c.secondLine}`]: {
       display: 'block',
       margin: 0,
       fontFamily: body2.fontFamily,
@@ -94,7 +95,7 @@ export function listStyles(theme: Theme) {
       lineHeight: body2.lineHeight,
       letterSpacing: body2.letterSpacing,
       color: theme.palette.text.secondary,
-      '&::before': spokenRowLabel,
     },
+    [`.${c.rowLabel}`]: spokenRowLabel,
   } as const;
 }

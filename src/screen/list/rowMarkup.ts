@@ -1,0 +1,73 @@
+import { LIST_CLASSES as c } from './listClasses';
+
+/**
+ * What a row shows, as the row builder describes it: its 0-based place and
+ * the decimal text of its number. The list turns it into an element, or, for
+ * the page the build writes, into HTML.
+ */
+export interface RowDescription {
+  index: number;
+  digits: string;
+}
+
+/** The keys that copy the focused row, told to assistive technology. */
+const ROW_KEYS = 'Control+C Meta+C ContextMenu Shift+F10';
+
+/**
+ * Everything of a row but its number and place. The row is Material's
+ * two-line list item: the number over its row number.
+ *
+ * Its place is told by `aria-posinset` from the index alone, in a set of
+ * unknown size: left to itself, the browser would count the rows in the DOM,
+ * and tell "1 of 23" on row 375 of a list that has no end.
+ *
+ * "Row " before the row number is real text, so that every engine gives it
+ * in the row's name and its text alike (WebKit leaves generated content out
+ * of the text); the style sheet shows it to no one and keeps it out of a
+ * selection.
+ */
+const ROW_HTML = (index: string, digits: string, place: string) =>
+  `<li class="${c.item}" data-index="${index}" aria-posinset="${place}" aria-setsize="-1" aria-keyshortcuts="${ROW_KEYS}">` +
+  `<div class="${c.row}"><div class="${c.text}"><span class="${c.digits}">${digits}</span>` +
+  `<p class="${c.secondLine}"><span class="${c.rowLabel}">Row </span><span class="${c.rowNumber}">${place}</span></p>` +
+  `</div></div></li>`;
+
+/** Only digits and a minus sign ever reach the markup; anything else is a fault upstream. */
+function checkedDigits(digits: string): string {
+  if (!/^-?\d+$/.test(digits)) throw new Error(`not a decimal number: ${digits}`);
+  return digits;
+}
+
+/** A row as HTML, for the page the build renders before any script has run. */
+export function rowHtml({ index, digits }: RowDescription): string {
+  return ROW_HTML(String(index), checkedDigits(digits), String(index + 1));
+}
+
+let template: HTMLLIElement | null = null;
+
+/**
+ * A row as an element, cloned from one parsed template: cheaper than parsing
+ * markup or creating the elements one by one for every row a fling adds.
+ */
+export function rowElement({ index, digits }: RowDescription): HTMLLIElement {
+  if (!template) {
+    const holder = document.createElement('template');
+    holder.innerHTML = ROW_HTML('', '', '');
+    template = holder.content.firstElementChild as HTMLLIElement;
+  }
+  const row = template.cloneNode(true) as HTMLLIElement;
+  const place = String(index + 1);
+  row.dataset.index = String(index);
+  row.setAttribute('aria-posinset', place);
+  const text = row.firstElementChild!.firstElementChild!;
+  text.firstElementChild!.textContent = digits;
+  text.lastElementChild!.lastElementChild!.textContent = place;
+  return row;
+}
+
+/** The 0-based index of the row `element` is in, or null outside any row. */
+export function rowIndexOf(element: EventTarget | null): number | null {
+  if (!(element instanceof Element)) return null;
+  const row = element.closest<HTMLElement>('[data-index]');
+  return row ? Number(row.dataset.index) : null;
+}
