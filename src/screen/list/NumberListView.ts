@@ -22,6 +22,9 @@ export const INITIAL_ROWS = 2 * BATCH_SIZE;
  */
 const MARGIN_FACTOR = 2;
 
+/** What the scroller fires as it scrolls. */
+const SCROLL_EVENTS = ['scroll', 'scrollend'] as const;
+
 export interface NumberListViewOptions {
   /** Describes the row at a 0-based index, computing its number first if needed. */
   buildRow: (index: number) => RowDescription;
@@ -108,7 +111,24 @@ export class NumberListView {
     }
     this.#render();
 
+    // Scroll events do not bubble, but they pass every ancestor on their way
+    // down, React's root among them, which would dispatch each one of a
+    // fling's to a tree with no scroll handler in it. Nothing above the list
+    // listens for its scrolling, so it goes no further than the document.
+    const document = scroller.ownerDocument;
+    const keepScrollHere = (event: Event) => {
+      if (event.target === scroller) event.stopPropagation();
+    };
+    for (const type of SCROLL_EVENTS) {
+      document.addEventListener(type, keepScrollHere, { capture: true, passive: true });
+    }
+
     this.#stop.push(
+      () => {
+        for (const type of SCROLL_EVENTS) {
+          document.removeEventListener(type, keepScrollHere, { capture: true });
+        }
+      },
       window.subscribe(() => this.#render()),
       attachListKeyboard(this.#list, focus, () => options.copyRow(focus.activeRow)),
       () => this.#longPress.dispose(),
@@ -185,7 +205,7 @@ export class NumberListView {
 
   #rowAdded(index: number, row: HTMLElement): void {
     this.#rows.set(index, row);
-    this.#observer.observe(row);
+    this.#observer.observe(row, index);
     this.#focus.mountRow(index, row);
   }
 

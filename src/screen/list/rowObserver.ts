@@ -8,13 +8,14 @@ import type { ChunkWindow, RowReport } from './chunkWindow';
  * animation frames, and nothing reads layout (heights and places come from the
  * entries).
  *
- * Rows mount before the scroller's own ref is attached, so they are kept until
- * there is an observer to give them to.
+ * Rows may come before the scroller is attached, so they are kept until there
+ * is an observer to give them to.
  */
 export class RowObserver {
   readonly #window: ChunkWindow;
   readonly #marginFactor: number;
-  readonly #rows = new Set<Element>();
+  /** The observed rows, with their indices. */
+  readonly #rows = new Map<Element, number>();
   #observer: IntersectionObserver | null = null;
 
   constructor(window: ChunkWindow, marginFactor: number) {
@@ -30,7 +31,7 @@ export class RowObserver {
       root,
       rootMargin: `${margin} 0px ${margin} 0px`,
     });
-    for (const row of this.#rows) this.#observer.observe(row);
+    for (const row of this.#rows.keys()) this.#observer.observe(row);
   }
 
   detachRoot(): void {
@@ -38,8 +39,8 @@ export class RowObserver {
     this.#observer = null;
   }
 
-  observe(row: Element): void {
-    this.#rows.add(row);
+  observe(row: Element, index: number): void {
+    this.#rows.set(row, index);
     this.#observer?.observe(row);
   }
 
@@ -56,11 +57,12 @@ export class RowObserver {
     const viewportTop = bounds.top + this.#marginFactor * viewportHeight;
     const rows: RowReport[] = [];
     for (const entry of entries) {
+      const index = this.#rows.get(entry.target);
       // A row dropped since the entry was queued says nothing about the window.
-      if (!entry.target.isConnected) continue;
+      if (index === undefined) continue;
       const rect = entry.boundingClientRect;
       rows.push({
-        index: Number((entry.target as HTMLElement).dataset.index),
+        index,
         inMargin: entry.isIntersecting,
         height: rect.height,
         topInView: rect.top - viewportTop,
