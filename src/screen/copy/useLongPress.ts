@@ -5,7 +5,6 @@ import {
   type MouseEvent as ReactMouseEvent,
   type PointerEvent as ReactPointerEvent,
 } from 'react';
-import { heldBeforeReplay } from '../../earlyInput/heldBeforeReplay';
 import { LongPressMachine, MOVE_TOLERANCE_PX, type LongPressPhase } from './longPress';
 
 export interface LongPressBinding {
@@ -80,7 +79,7 @@ export function useLongPress(onLongPress: () => void): LongPressBinding {
           y: event.clientY,
           isPrimary: event.isPrimary,
           button: event.button,
-          heldMs: heldBeforeReplay(event.nativeEvent),
+          heldMs: (event.nativeEvent as PointerEvent & { heldMs?: number }).heldMs ?? 0,
         });
       },
       onPointerMove(event) {
