@@ -14,9 +14,6 @@ import { createHash } from 'node:crypto';
  * @typedef {{ scripts: string[], styles: string[], styleAttributes: string[] }} PageHashes
  */
 
-/** @type {PageHashes} */
-export const NO_HASHES = { scripts: [], styles: [], styleAttributes: [] };
-
 /** @param {string} text */
 function sha256(text) {
   return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
