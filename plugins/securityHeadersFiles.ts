@@ -11,7 +11,7 @@ import {
   HSTS_HEADER,
 } from '../scripts/headersFile.mjs';
 import { hashesOfPage, securityHeaders } from '../scripts/securityPolicy.mjs';
-import { builtPage } from './contentSecurityPolicyMeta.ts';
+import { builtPage } from './builtPage.ts';
 
 /** Where the configurations in deploy/ import the build's header lines from. */
 const GENERATED = fileURLToPath(new URL('../deploy/generated/', import.meta.url));
