@@ -6,12 +6,10 @@ import { earlyInputScript } from './plugins/earlyInputScript.ts';
 import { inlineStylesheets } from './plugins/inlineStylesheets.ts';
 import { precompressText } from './plugins/precompressText.ts';
 import { prerenderFirstScreen } from './plugins/prerenderFirstScreen.ts';
-import { reactSentinelsWithoutStack } from './plugins/reactSentinelsWithoutStack.ts';
 import { securityHeadersFiles } from './plugins/securityHeadersFiles.ts';
 import { subsetFonts } from './plugins/subsetFonts.ts';
 import { subresourceIntegrity } from './plugins/subresourceIntegrity.ts';
 import { staticStyleSheet } from './plugins/staticStyleSheet.ts';
-import { themeWithoutCssVariables } from './plugins/themeWithoutCssVariables.ts';
 import { FIXED_SECURITY_HEADERS } from './scripts/securityPolicy.mjs';
 
 const THEME_RED = '#f44336';
@@ -19,7 +17,6 @@ const THEME_RED = '#f44336';
 export default defineConfig({
   plugins: [
     react(),
-    reactSentinelsWithoutStack(),
     // Before the policy: it rewrites the page's style sheet, which the policy hashes.
     subsetFonts(),
     contentSecurityPolicyMeta(),
@@ -27,7 +24,6 @@ export default defineConfig({
     prerenderFirstScreen(),
     staticStyleSheet(),
     inlineStylesheets(),
-    themeWithoutCssVariables(),
     VitePWA({
       // A new version installs in the background and waits: it takes over on
       // the next start, never by reloading a running app.

@@ -128,6 +128,8 @@ function startNginx() {
     CERTIFICATE_KEY: key,
     HEADERS: join(GENERATED, 'headers.nginx'),
     HSTS: join(GENERATED, 'hsts.nginx'),
+    CACHE_IMMUTABLE: join(GENERATED, 'cache-immutable.nginx'),
+    CACHE_REVALIDATE: join(GENERATED, 'cache-revalidate.nginx'),
   };
   const config = readFileSync(join(HERE, 'nginx.conf'), 'utf8').replace(
     /@([A-Z_]+)@/g,

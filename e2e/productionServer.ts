@@ -27,7 +27,7 @@ export interface ProductionServer {
 }
 
 /** A port nothing listens on just now. */
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once('error', reject);

@@ -8,7 +8,7 @@ import type { APIRequestContext } from '@playwright/test';
 import { HEADERS_FILE, headersForEveryPath } from '../scripts/headersFile.mjs';
 import { STRICT_TRANSPORT_SECURITY } from '../scripts/securityPolicy.mjs';
 import { expect, test as base } from './fixtures';
-import { grade } from './observatoryGrade';
+import { failedTests, observatoryScan } from './observatory';
 import {
   REAL_SERVERS,
   startServer,
@@ -289,16 +289,15 @@ for (const kind of ['node', ...REAL_SERVERS] as const) {
         }
       });
 
-      test('over plain HTTP it grades as measured before HTTPS: C+', async ({ api, server }) => {
-        const page = await api.get('');
-        const result = grade({
-          http: { status: page.status() },
-          headers: page.headers(),
-          https: false,
-          url: server.url,
-          html: await page.text(),
+      test('over plain HTTP the HTTP Observatory grades it C+, missing only HTTPS', async ({
+        server,
+      }) => {
+        const report = await observatoryScan(server);
+        expect(failedTests(report)).toEqual({
+          redirection: 'redirection-missing',
+          'strict-transport-security': 'hsts-not-implemented-no-https',
         });
-        expect(result, JSON.stringify(result.tests)).toMatchObject({ score: 60, letter: 'C+' });
+        expect(report.scan).toMatchObject({ grade: 'C+', score: 60 });
       });
       return;
     }
@@ -337,20 +336,12 @@ for (const kind of ['node', ...REAL_SERVERS] as const) {
       }
     });
 
-    test('its headers grade A+ on the HTTP Observatory, bonuses and all', async ({
-      api,
+    test('the HTTP Observatory grades it A+, passing every test, bonuses and all', async ({
       server,
     }) => {
-      const first = await rawRequest(server, '/', server.httpURL);
-      const page = await api.get('');
-      const result = grade({
-        http: { status: first.status, location: first.headers['location'] },
-        headers: page.headers(),
-        https: true,
-        url: server.url,
-        html: await page.text(),
-      });
-      expect(result, JSON.stringify(result.tests)).toMatchObject({ score: 125, letter: 'A+' });
+      const report = await observatoryScan(server);
+      expect(failedTests(report)).toEqual({});
+      expect(report.scan).toMatchObject({ grade: 'A+', score: 125, testsFailed: 0 });
     });
   });
 }

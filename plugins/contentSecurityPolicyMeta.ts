@@ -1,18 +1,9 @@
-import type { Plugin, Rolldown } from 'vite';
-
-type OutputAsset = Rolldown.OutputAsset;
-type OutputBundle = Rolldown.OutputBundle;
+import type { Plugin } from 'vite';
 import { hashesOfPage, pageContentSecurityPolicy } from '../scripts/securityPolicy.mjs';
+import { builtPage } from './builtPage.ts';
 
 /** Stands for the policy until the page is final and its inline parts can be hashed. */
 const PENDING_POLICY = 'corvella-policy-pending';
-
-/** The built page in `bundle`, as Vite emits it. */
-export function builtPage(bundle: OutputBundle): OutputAsset {
-  const page = bundle['index.html'];
-  if (page?.type !== 'asset') throw new Error('the build has no index.html');
-  return page;
-}
 
 /**
  * Writes the security policy into the built page, first in its head, so it

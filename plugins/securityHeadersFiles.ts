@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 import {
+  CACHE_HEADERS,
   formatCaddySnippets,
   formatHeadersFile,
   formatNginxLines,
@@ -10,7 +11,7 @@ import {
   HSTS_HEADER,
 } from '../scripts/headersFile.mjs';
 import { hashesOfPage, securityHeaders } from '../scripts/securityPolicy.mjs';
-import { builtPage } from './contentSecurityPolicyMeta.ts';
+import { builtPage } from './builtPage.ts';
 
 /** Where the configurations in deploy/ import the build's header lines from. */
 const GENERATED = fileURLToPath(new URL('../deploy/generated/', import.meta.url));
@@ -22,7 +23,7 @@ const COPY = /\.(br|gz)$/;
  * Writes the headers every server sends with this build, from the finished
  * page's hashes: `_headers` into the build for static hosts (npm start reads
  * it too), and the lines Caddy's and nginx's configurations import into
- * deploy/generated/. A new build writes them again, so the headers always
+ * deploy/generated/, the cache rules among them. A new build writes them again, so the headers always
  * allow exactly the page beside them. It runs once the service worker is
  * written, so that the worker's files get their rules too.
  */
@@ -57,6 +58,9 @@ export function securityHeadersFiles(): Plugin {
         await writeFile(join(GENERATED, 'headers.caddy'), formatCaddySnippets(headers));
         await writeFile(join(GENERATED, 'headers.nginx'), formatNginxLines(headers));
         await writeFile(join(GENERATED, 'hsts.nginx'), formatNginxLines(HSTS_HEADER));
+        for (const [rule, fields] of Object.entries(CACHE_HEADERS)) {
+          await writeFile(join(GENERATED, `cache-${rule}.nginx`), formatNginxLines(fields));
+        }
       },
     },
   };

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { Plugin, Rolldown } from 'vite';
-import { builtPage } from './contentSecurityPolicyMeta.ts';
+import { builtPage } from './builtPage.ts';
 
 /** A script or module preload of the page's own, by its relative URL. */
 const OWN_SCRIPT = /<(script|link)\b([^>]*?)\s(src|href)="\.\/([^"]+)"([^>]*)>/g;

@@ -1,7 +1,8 @@
 // The headers of a build in the forms each server reads: the `_headers` file
 // of static hosts (Netlify, Cloudflare Pages), which npm start reads too, and
-// the lines that Caddy's and nginx's configurations import. The build writes
-// all of them at once from scripts/securityPolicy.mjs.
+// the lines that Caddy's and nginx's configurations import, the cache rules
+// among them. The build writes all of them at once from
+// scripts/securityPolicy.mjs.
 import { IMMUTABLE, REVALIDATE, STRICT_TRANSPORT_SECURITY } from './securityPolicy.mjs';
 
 /** The name of the headers file in the build, as static hosts expect it. */
@@ -23,8 +24,8 @@ export function formatHeadersFile(headers, topLevelFiles) {
     '# Written by the build from scripts/securityPolicy.mjs; the same headers as npm start,',
     '# Caddy and nginx send. Static hosts serve HTTPS only, so HSTS holds for every response.',
     rule('/*', { ...headers, 'Strict-Transport-Security': STRICT_TRANSPORT_SECURITY }),
-    rule('/assets/*', { 'Cache-Control': IMMUTABLE }),
-    ...['', ...topLevelFiles].map((name) => rule(`/${name}`, { 'Cache-Control': REVALIDATE })),
+    rule('/assets/*', CACHE_HEADERS.immutable),
+    ...['', ...topLevelFiles].map((name) => rule(`/${name}`, CACHE_HEADERS.revalidate)),
     '',
   ].join('\n');
 }
@@ -62,7 +63,9 @@ function quoted(value) {
 
 /**
  * Caddyfile snippets that set the headers: `(corvella_headers)` for every
- * response, `(corvella_hsts)` for the HTTPS ones.
+ * response, `(corvella_hsts)` for the HTTPS ones, and `(corvella_cache)` for
+ * the build's files, which keeps the hashed assets for good and has every
+ * other file asked for again.
  * @param {Record<string, string>} headers
  */
 export function formatCaddySnippets(headers) {
@@ -78,12 +81,24 @@ export function formatCaddySnippets(headers) {
     '# Written by the build from scripts/securityPolicy.mjs: do not edit.',
     ...snippet('corvella_headers', headers),
     ...snippet('corvella_hsts', HSTS_HEADER),
+    '(corvella_cache) {',
+    '\t@corvella_hashed path /assets/*',
+    `\theader @corvella_hashed Cache-Control ${quoted(IMMUTABLE)}`,
+    '\t@corvella_named not path /assets/*',
+    `\theader @corvella_named Cache-Control ${quoted(REVALIDATE)}`,
+    '}',
     '',
   ].join('\n');
 }
 
 /** The HSTS header alone, for HTTPS responses. */
 export const HSTS_HEADER = { 'Strict-Transport-Security': STRICT_TRANSPORT_SECURITY };
+
+/** The hashed assets' cache rule, and every other file's. */
+export const CACHE_HEADERS = {
+  immutable: { 'Cache-Control': IMMUTABLE },
+  revalidate: { 'Cache-Control': REVALIDATE },
+};
 
 /**
  * nginx `add_header` lines for the headers, on every response (`always`: the

@@ -3,7 +3,6 @@ export interface PageHashes {
   styles: string[];
   styleAttributes: string[];
 }
-export const NO_HASHES: PageHashes;
 export function hashesOfPage(html: string): PageHashes;
 export function pageContentSecurityPolicy(hashes: PageHashes): string;
 export function headerContentSecurityPolicy(hashes: PageHashes): string;

@@ -1,7 +1,11 @@
-// One source for the page's security policy and the headers sent with it: the
-// build writes the policy into index.html as a meta tag and every header into
-// dist/_headers, and each server (npm start, Caddy, nginx, a static host)
-// sends what the build wrote, so none of them can drift from the page.
+// One source for the page's security policy, the headers sent with it and the
+// cache rules: the build writes the policy into index.html as a meta tag,
+// every header and cache rule into dist/_headers, and the same into the lines
+// Caddy's and nginx's configurations import, so the security and cache
+// headers of npm start, Caddy, nginx and a static host are the build's own.
+// What each server configuration still writes for itself (Vary, the files'
+// types, a 405's Allow, its error pages) is checked by the server suite, on
+// each server.
 import { createHash } from 'node:crypto';
 
 /**
@@ -9,9 +13,6 @@ import { createHash } from 'node:crypto';
  * and its style attributes, as the build wrote them.
  * @typedef {{ scripts: string[], styles: string[], styleAttributes: string[] }} PageHashes
  */
-
-/** @type {PageHashes} */
-export const NO_HASHES = { scripts: [], styles: [], styleAttributes: [] };
 
 /** @param {string} text */
 function sha256(text) {

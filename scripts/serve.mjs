@@ -12,12 +12,7 @@ import { extname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sirv from 'sirv';
 import { HEADERS_FILE, headersForEveryPath } from './headersFile.mjs';
-import {
-  hashesOfPage,
-  headerContentSecurityPolicy,
-  IMMUTABLE,
-  REVALIDATE,
-} from './securityPolicy.mjs';
+import { IMMUTABLE, REVALIDATE } from './securityPolicy.mjs';
 
 // ROOT serves another copy of a build; dist/ by default.
 const root = resolve(process.env.ROOT ?? fileURLToPath(new URL('../dist', import.meta.url)));
@@ -63,29 +58,6 @@ function securityHeaders() {
 // No build, no headers: say so at once rather than on the first request.
 securityHeaders();
 
-/** @type {Map<string, { modified: number, policy: string }>} */
-const otherPages = new Map();
-
-/**
- * The policy for a page put into the folder beside the build's own (such as
- * the benchmark's static floor pages): the same policy, allowing that page's
- * own inline parts instead of the app's. The build's page gets the one the
- * build wrote.
- * @param {string} pathname
- */
-function otherPagePolicy(pathname) {
-  const file = resolve(root, `.${pathname.endsWith('/') ? `${pathname}index.html` : pathname}`);
-  if (file === resolve(root, 'index.html')) return null;
-  const modified = statSync(file).mtimeMs;
-  let known = otherPages.get(file);
-  if (known?.modified !== modified) {
-    const policy = headerContentSecurityPolicy(hashesOfPage(readFileSync(file, 'utf8')));
-    known = { modified, policy };
-    otherPages.set(file, known);
-  }
-  return known.policy;
-}
-
 const serveFile = sirv(root, {
   // Looked up on every request rather than listed once at start, so that a
   // new version published into the folder of a running server is served at
@@ -103,10 +75,10 @@ const serveFile = sirv(root, {
     res.setHeader('Cache-Control', pathname.startsWith('/assets/') ? IMMUTABLE : REVALIDATE);
     // The type of the file asked for, whichever copy of it is sent; a path
     // without a file name is a folder's index.html.
-    const ext = extname(pathname);
-    res.setHeader('Content-Type', TYPES[ext || '.html'] ?? 'application/octet-stream');
-    const policy = (ext || '.html') === '.html' ? otherPagePolicy(pathname) : null;
-    if (policy) res.setHeader('Content-Security-Policy', policy);
+    res.setHeader(
+      'Content-Type',
+      TYPES[extname(pathname) || '.html'] ?? 'application/octet-stream',
+    );
   },
 });
 

@@ -8,7 +8,7 @@ import { StrictMode, startTransition } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { Corvella } from './Corvella';
 import { EarlyInputTakeOver } from './earlyInput/EarlyInputTakeOver';
-import { fetchReplayIfRecorded } from './earlyInput/takeOverWhenRecorded';
+import { fetchReplayIfRecorded } from './earlyInput/takeOverEarlyInput';
 
 /**
  * The entry routine: hands the root to React and returns. The built page

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { takeOverWhenRecorded } from './takeOverWhenRecorded';
+import { takeOverEarlyInput } from './takeOverEarlyInput';
 
 /**
  * Hands the app what the user did on the painted screen before it ran, once
@@ -7,6 +7,6 @@ import { takeOverWhenRecorded } from './takeOverWhenRecorded';
  * first render's.
  */
 export function EarlyInputTakeOver() {
-  useEffect(() => takeOverWhenRecorded(), []);
+  useEffect(() => takeOverEarlyInput(), []);
   return null;
 }

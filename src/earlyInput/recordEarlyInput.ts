@@ -1,5 +1,7 @@
 /** What the page's first script leaves on `window` for the app to take over. */
 export interface EarlyInputRecorder {
+  /** How many events it holds so far; the recording goes on. */
+  count(): number;
   /** Stops recording and returns what was recorded, oldest first. */
   stop(): Event[];
 }
@@ -32,6 +34,7 @@ export function recordEarlyInput(target: EarlyInputWindow): void {
   };
   for (const type of types) target.addEventListener(type, record, true);
   target.corvellaEarlyInput = {
+    count: () => events.length,
     stop() {
       for (const type of types) target.removeEventListener(type, record, true);
       return events;

@@ -1,6 +1,8 @@
 import { recordEarlyInput, type EarlyInputWindow } from './recordEarlyInput';
-import { heldBeforeReplay } from './heldBeforeReplay';
-import { takeOverEarlyInput } from './replayEarlyInput';
+import { replayEarlyInput } from './replayEarlyInput';
+
+/** How long a replayed press says it had been held; a press the app saw as it happened says nothing. */
+const heldMs = (event: Event) => (event as PointerEvent & { heldMs?: number }).heldMs;
 
 const pointer = (type: string, pointerId = 1, buttons = 1) =>
   new PointerEvent(type, { bubbles: true, pointerId, buttons, isPrimary: true, clientX: 5 });
@@ -10,6 +12,12 @@ describe('the input recorded before the app ran', () => {
   let button: HTMLButtonElement;
   let seen: Event[];
   const earlyWindow = window as EarlyInputWindow;
+  /** What the take-over does once the replay's code is there. */
+  const replayRecorded = (now?: number) => {
+    const events = earlyWindow.corvellaEarlyInput!.stop();
+    delete earlyWindow.corvellaEarlyInput;
+    replayEarlyInput(window, events, now);
+  };
 
   beforeEach(() => {
     // The app's root, whose listeners stand for React's.
@@ -24,7 +32,8 @@ describe('the input recorded before the app ran', () => {
     recordEarlyInput(earlyWindow);
   });
   afterEach(() => {
-    takeOverEarlyInput();
+    earlyWindow.corvellaEarlyInput?.stop();
+    delete earlyWindow.corvellaEarlyInput;
     root.remove();
   });
 
@@ -35,18 +44,15 @@ describe('the input recorded before the app ran', () => {
     button.dispatchEvent(new KeyboardEvent('keydown', { bubbles: true, key: 'Enter' }));
     expect(seen).toEqual([]);
 
-    takeOverEarlyInput();
+    replayRecorded();
     expect(seen.map((e) => e.type)).toEqual(['pointerdown', 'pointerup', 'click', 'keydown']);
     expect(seen.map((e) => e.target)).toEqual([button, button, button, button]);
     expect((seen[2] as MouseEvent).detail).toBe(1);
     expect((seen[3] as KeyboardEvent).key).toBe('Enter');
     expect((seen[1] as PointerEvent).pointerId).toBe(1);
-    expect('corvellaEarlyInput' in window).toBe(false);
 
-    // From now on events go where they always go, once, and the recording is over.
+    // From now on events go where they always go, once.
     button.click();
-    expect(seen).toHaveLength(5);
-    takeOverEarlyInput();
     expect(seen).toHaveLength(5);
   });
 
@@ -57,13 +63,15 @@ describe('the input recorded before the app ran', () => {
     for (const event of [ended[0]!, held, ended[1]!]) row.dispatchEvent(event);
     const now = held.timeStamp + 700;
 
-    takeOverEarlyInput(earlyWindow, now);
+    replayRecorded(now);
     const downs = seen.filter((e) => e.type === 'pointerdown');
     expect(downs.map((e) => (e as PointerEvent).pointerId)).toEqual([1, 2]);
-    expect(heldBeforeReplay(downs[0]!)).toBe(ended[1]!.timeStamp - ended[0]!.timeStamp);
-    expect(heldBeforeReplay(downs[1]!)).toBe(700);
-    // Presses the app sees as they happen have been held for no time before it.
-    expect(heldBeforeReplay(ended[0]!)).toBe(0);
+    expect(downs.map(heldMs)).toEqual([ended[1]!.timeStamp - ended[0]!.timeStamp, 700]);
+    // The event carries it itself, as a number of its own.
+    expect(Object.hasOwn(downs[1]!, 'heldMs')).toBe(true);
+    // Only presses: their release, and presses the app sees as they happen, carry none.
+    expect(seen.filter((e) => e.type === 'pointerup').map(heldMs)).toEqual([undefined]);
+    expect(heldMs(ended[0]!)).toBeUndefined();
   });
 
   it('lets a hovering pointer by, and drops what happened on elements no longer on the screen', () => {
@@ -76,7 +84,7 @@ describe('the input recorded before the app ran', () => {
     row.remove();
     button.dispatchEvent(pointer('pointermove', 1, 1));
 
-    takeOverEarlyInput();
+    replayRecorded();
     expect(seen.map((e) => `${e.type} ${(e.target as Element).tagName}`)).toEqual([
       'pointermove BUTTON',
     ]);
@@ -88,7 +96,7 @@ describe('the input recorded before the app ran', () => {
     button.focus();
     focusSeen.length = 0;
 
-    takeOverEarlyInput();
+    replayRecorded();
     expect(focusSeen).toEqual([button]);
   });
 });

@@ -1,6 +1,3 @@
-import { markHeldBeforeReplay } from './heldBeforeReplay';
-import type { EarlyInputWindow } from './recordEarlyInput';
-
 /** What a replayed mouse or pointer event keeps of the one recorded. */
 function mouseInit(event: MouseEvent): MouseEventInit {
   return {
@@ -77,27 +74,26 @@ function eventClockNow(): number {
 }
 
 /**
- * Takes the screen over from the page's first script, once the app has
- * hydrated it: stops the recording and hands the app, in order, what the
- * user did before it ran. A tap on the menu button opens the menu; a press
- * on a row carries on as a long press for as long as it has been held
- * already (and one that has ended copies, if it was long enough); a key
- * reaches the element that had the focus. Focus that moved before the app
- * ran is where the user left it (hydration keeps the elements), and the
- * focused element is told so, as it would have been.
+ * Hands the app, in order, what the user did on the painted screen before it
+ * ran (`events`, as the page's first script recorded them), once the app has
+ * hydrated that screen. A tap on the menu button opens the menu; a press on
+ * a row carries on as a long press for as long as it has been held already
+ * (and one that has ended copies, if it was long enough); a key reaches the
+ * element that had the focus. Focus that moved before the app ran is where
+ * the user left it (hydration keeps the elements), and the focused element
+ * is told so, as it would have been.
  *
- * Does nothing when there is no recording, as on the dev server's page or
- * when it has been taken over already.
+ * Each replayed `pointerdown` carries how long its press had been held
+ * before the app saw it, to its release or until `now`, as an own numeric
+ * property `heldMs`; a press the app sees as it happens has none, so whatever
+ * handles presses reads `heldMs ?? 0` from the native event and needs nothing
+ * from here.
  */
-export function takeOverEarlyInput(
-  target: EarlyInputWindow = window,
+export function replayEarlyInput(
+  target: Window,
+  events: Event[],
   now: number = eventClockNow(),
 ): void {
-  const recorder = target.corvellaEarlyInput;
-  if (!recorder) return;
-  delete target.corvellaEarlyInput;
-  const events = recorder.stop();
-
   const focused = target.document.activeElement;
   if (focused instanceof HTMLElement && focused !== target.document.body) {
     focused.dispatchEvent(new FocusEvent('focusin', { bubbles: true, composed: true }));
@@ -110,10 +106,8 @@ export function takeOverEarlyInput(
     const copy = copyEvent(event);
     if (!copy) return;
     if (event instanceof PointerEvent && event.type === 'pointerdown') {
-      markHeldBeforeReplay(
-        copy,
-        Math.max(0, (pressEnd(events, i, event) ?? now) - event.timeStamp),
-      );
+      const heldMs = Math.max(0, (pressEnd(events, i, event) ?? now) - event.timeStamp);
+      Object.defineProperty(copy, 'heldMs', { value: heldMs, enumerable: true });
     }
     element.dispatchEvent(copy);
   });

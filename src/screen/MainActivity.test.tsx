@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
-import { afterNextPaint } from '../later/afterNextPaint';
+import { afterNextPaint } from './afterNextPaint';
 import { MainActivity } from './MainActivity';
 import { lazyModeMenuPopup } from './menu/lazyModeMenuPopup';
 

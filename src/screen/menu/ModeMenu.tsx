@@ -1,7 +1,7 @@
 import { memo, useId, useRef, useState } from 'react';
 import { useLazyModule } from '../../later/useLazyModule';
 import { SCREEN_CLASSES } from '../screenClasses';
-import { afterNextPaint } from '../../later/afterNextPaint';
+import { afterNextPaint } from '../afterNextPaint';
 import { lazyModeMenuPopup } from './lazyModeMenuPopup';
 import { TitleBarButton } from './TitleBarButton';
 import type { ModeLabel } from '../sequenceNames';

@@ -5,7 +5,7 @@ import { State } from './State';
 import { createUniqueKey } from './uniqueKey';
 
 /** What a screen reader is told when the list switches to the sequence titled `title`. */
-export function switchAnnouncement(title: SequenceTitle): string {
+function switchAnnouncement(title: SequenceTitle): string {
   return `Showing ${title} from row 1`;
 }
 
