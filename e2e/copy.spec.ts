@@ -55,6 +55,28 @@ async function longPress(page: Page, target: Locator) {
 }
 
 /**
+ * Counts, from now on, every message the page puts up, however briefly: each
+ * is a status region of its own, added to the page as it shows.
+ */
+async function countMessagesShown(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const counter = { shown: 0 };
+    Object.assign(window, { messagesShown: counter });
+    new MutationObserver((records) => {
+      for (const node of records.flatMap((record) => [...record.addedNodes])) {
+        if (node instanceof Element && node.matches('[role="status"], :has([role="status"])')) {
+          counter.shown++;
+        }
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  return () =>
+    page.evaluate(
+      () => (window as unknown as { messagesShown: { shown: number } }).messagesShown.shown,
+    );
+}
+
+/**
  * Records, for every context menu the page asks for from now on, whether the
  * app held it back; none is left open.
  */
@@ -308,6 +330,10 @@ test('a write that fails shows no message and the app goes on', async ({
 }) => {
   await page.addInitScript(controlClipboardWrites);
   await open(page);
+  // The clock held from here: a message that showed would stay up for its 4 s,
+  // so it cannot have gone again by the time it is looked for.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 2000));
+  const messagesShown = await countMessagesShown(page);
   await page.evaluate(() => window.clipboardControl!.refuseNext());
   await longPress(page, row(page, 2));
   // The failure is left to the browser, which reports it as unhandled; taken
@@ -318,9 +344,13 @@ test('a write that fails shows no message and the app goes on', async ({
   await expect(message(page)).toHaveCount(0);
   expect(await clipboardText(page)).toBe(UNTOUCHED);
 
+  // The next copy's message comes the same way, after any the refused write
+  // had put up: it is the first the page shows.
   await longPress(page, row(page, 3));
   await expect(message(page)).toHaveText(MESSAGE);
+  expect(await messagesShown()).toBe(1);
   expect(await clipboardText(page)).toBe('1');
+  await page.clock.resume();
   await expect(await scrollToRow(page, 60)).toHaveText(`${FIB[59]}Row 60`);
 });
 

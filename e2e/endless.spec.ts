@@ -1,17 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, fibonacciTexts, renderedRows, row, scroller, test } from './fixtures';
-
-/** F(n) by fast doubling, as decimal text: a reference for any depth, independent of the app. */
-function fibonacciAt(n: number): string {
-  const pair = (k: number): [bigint, bigint] => {
-    if (k === 0) return [0n, 1n];
-    const [a, b] = pair(Math.floor(k / 2));
-    const c = a * (2n * b - a);
-    const d = a * a + b * b;
-    return k % 2 === 0 ? [c, d] : [d, c + d];
-  };
-  return pair(n)[0].toString();
-}
+import { fibonacciText } from './references.mjs';
 
 /** What the scroller shows and holds now: the rows in the viewport, how tall it is, how many nodes. */
 async function shown(page: Page) {
@@ -41,7 +30,7 @@ async function expectExactScreen(page: Page) {
   const rows = await renderedRows(page);
   for (const index of visible) {
     const found = rows.find((r) => r.index === index);
-    expect(found?.digits, `row ${index + 1}`).toBe(fibonacciAt(index));
+    expect(found?.digits, `row ${index + 1}`).toBe(fibonacciText(index));
     expect(found?.rowNumber).toBe(String(index + 1));
   }
   return first;

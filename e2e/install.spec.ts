@@ -123,11 +123,25 @@ test('Chromium finds the app installable, with its own name, colours and icons',
 test('after the first visit it starts with the network off, fonts included', async ({
   page,
   context,
+  browserName,
 }) => {
   await page.goto('/');
   await expect(row(page, 1)).toBeVisible();
   await startUnderServiceWorker(page);
 
+  // The first visit filled the browser's own HTTP cache too, which would serve
+  // the fonts offline whatever the worker holds: emptied, only the worker can.
+  // Chromium's, over CDP; Firefox's cache is left as it is.
+  const fontsServed: { url: string; byWorker: boolean }[] = [];
+  if (browserName === 'chromium') {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+    page.on('response', (response) => {
+      if (response.url().endsWith('.woff2')) {
+        fontsServed.push({ url: response.url(), byWorker: response.fromServiceWorker() });
+      }
+    });
+  }
   await context.setOffline(true);
   await page.reload();
   await expectFirstRows(page);
@@ -140,6 +154,10 @@ test('after the first visit it starts with the network off, fonts included', asy
       .map((f) => `${f.family} ${f.weight}`);
   });
   expect(fonts).toEqual(expect.arrayContaining(['Roboto 400', 'Roboto 700']));
+  if (browserName === 'chromium') {
+    expect(fontsServed.length, 'the fonts asked for offline').toBeGreaterThanOrEqual(2);
+    expect(fontsServed.filter((font) => !font.byWorker)).toEqual([]);
+  }
 });
 
 test('served from a sub-path, it installs there and starts with the server gone', async ({

@@ -14,16 +14,6 @@ const BUILD = fileURLToPath(new URL('../dist/', import.meta.url));
 const builtPage = () => readFileSync(`${BUILD}index.html`, 'utf8');
 const builtHeaders = () => headersForEveryPath(readFileSync(BUILD + HEADERS_FILE, 'utf8'));
 
-/** A policy's directives by name, each with its sources other than hashes. */
-function directives(policy: string): Record<string, string> {
-  return Object.fromEntries(
-    policy.split('; ').map((directive) => {
-      const [name, ...sources] = directive.split(' ');
-      return [name, sources.filter((source) => !source.startsWith("'sha256-")).join(' ')];
-    }),
-  );
-}
-
 /** Collects every Content-Security-Policy violation the page reports, from its first script on. */
 async function recordViolations(page: Page): Promise<() => Promise<string[]>> {
   await page.addInitScript(() => {
@@ -37,34 +27,6 @@ async function recordViolations(page: Page): Promise<() => Promise<string[]>> {
   });
   return () => page.evaluate(() => (window as { cspViolations?: string[] }).cspViolations ?? []);
 }
-
-test('the policy allows each kind of resource the app uses from its origin alone, and nothing inline but what the build hashed', () => {
-  const hashes = hashesOfPage(builtPage());
-  const page = pageContentSecurityPolicy(hashes);
-  expect(directives(page)).toEqual({
-    'default-src': "'none'",
-    'script-src': "'self'",
-    // The hashes alone: the page has no style attribute for 'unsafe-hashes' to allow.
-    'style-src': '',
-    'img-src': "'self'",
-    'font-src': "'self'",
-    'manifest-src': "'self'",
-    'connect-src': "'self'",
-    'worker-src': "'self'",
-    'object-src': "'none'",
-    'base-uri': "'none'",
-    'form-action': "'none'",
-  });
-  // One inline script, the early-input recorder; the style blocks and
-  // attributes the build wrote, and the empty blocks emotion fills.
-  expect(hashes.scripts).toHaveLength(1);
-  expect(hashes.styles).toContain("'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='");
-  expect(hashes.styles.length).toBeGreaterThan(1);
-  expect(page).not.toContain('unsafe-inline');
-  expect(page).not.toContain('unsafe-eval');
-  // Browsers ignore frame-ancestors in a meta tag (and say so), so only the header has it.
-  expect(headerContentSecurityPolicy(hashes)).toBe(`${page}; frame-ancestors 'none'`);
-});
 
 test('the server sends the policy and the hardening headers with the page and its files', async ({
   page,

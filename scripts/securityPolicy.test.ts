@@ -1,7 +1,12 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { formatHeadersFile, headersForEveryPath } from './headersFile.mjs';
-import { hashesOfPage, securityHeaders } from './securityPolicy.mjs';
+import {
+  hashesOfPage,
+  headerContentSecurityPolicy,
+  pageContentSecurityPolicy,
+  securityHeaders,
+} from './securityPolicy.mjs';
 
 const hash = (text: string) =>
   `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
@@ -31,6 +36,41 @@ describe('hashesOfPage', () => {
     },
   ])('hashes $label', ({ html, expected }) => {
     expect(hashesOfPage(html)).toEqual(expected);
+  });
+});
+
+describe('the policy', () => {
+  // A page with each kind of inline part the build writes.
+  const html =
+    '<style>a{b:c}</style><script>go()</script><p style="color:red"></p><script src="./a.js"></script>';
+  const hashes = hashesOfPage(html);
+  const directives = (policy: string) => policy.split('; ');
+
+  it('allows each kind of resource from its own origin alone, and nothing inline but the hashed parts', () => {
+    expect(directives(pageContentSecurityPolicy(hashes))).toEqual([
+      "default-src 'none'",
+      `script-src 'self' ${hash('go()')}`,
+      `style-src 'unsafe-hashes' ${[hash('a{b:c}'), EMPTY].sort().join(' ')} ${hash('color:red')}`,
+      "img-src 'self'",
+      "font-src 'self'",
+      "manifest-src 'self'",
+      "connect-src 'self'",
+      "worker-src 'self'",
+      "object-src 'none'",
+      "base-uri 'none'",
+      "form-action 'none'",
+    ]);
+  });
+
+  it('lets a hash allow an attribute only when the page has one', () => {
+    const page = pageContentSecurityPolicy(hashesOfPage('<script>go()</script>'));
+    expect(directives(page)).toContain(`style-src ${EMPTY}`);
+  });
+
+  it('adds to the header only what a meta tag cannot carry: no framing', () => {
+    expect(headerContentSecurityPolicy(hashes)).toBe(
+      `${pageContentSecurityPolicy(hashes)}; frame-ancestors 'none'`,
+    );
   });
 });
 

@@ -140,12 +140,6 @@ describe('copying', () => {
     expect(clipboard.read()).toBe(FIB[4]);
   });
 
-  it('a long press on a touch screen copies the number', (context) => {
-    context.skip(
-      "WebKitWebDriver's touch pointer reaches the page as a mouse (pointerType mouse), so no touch can be made here; copy.spec.ts holds real touches in Chromium",
-    );
-  });
-
   it('a quick tap copies nothing; a long press right after copies only its own row', async () => {
     await browser.execute(controlClipboardWrites);
     await press(await row(browser, 3).getElement(), 100);

@@ -1,5 +1,19 @@
 import { _extend, type SequenceFields } from './extend';
-import { hasZeroEuclideanRemainder } from './euclideanRemainder';
+
+/**
+ * Every remainder the prime walk takes, as [candidate, stored prime], while a
+ * test collects them (null otherwise: the 10,000 primes take some fifty million).
+ */
+const remainders = vi.hoisted(() => ({ taken: null as [bigint, bigint][] | null }));
+vi.mock('./euclideanRemainder', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./euclideanRemainder')>();
+  return {
+    hasZeroEuclideanRemainder(a: bigint, p: bigint) {
+      remainders.taken?.push([a, p]);
+      return actual.hasZeroEuclideanRemainder(a, p);
+    },
+  };
+});
 
 const INT64_MAX = 2n ** 63n - 1n;
 const UINT64_MAX = 2n ** 64n - 1n;
@@ -134,16 +148,40 @@ describe('_extend', () => {
   });
 });
 
-describe('hasZeroEuclideanRemainder', () => {
+describe('the prime walk', () => {
+  afterEach(() => {
+    remainders.taken = null;
+  });
+
+  /** The stored primes each candidate of the second batch (32 to 73) was divided by, in order. */
+  function divisorsTried(): Map<bigint, bigint[]> {
+    const f = extendTimes(fields(false), 1); // 2 .. 31
+    remainders.taken = [];
+    _extend(f);
+    const byCandidate = new Map<bigint, bigint[]>();
+    for (const [candidate, prime] of remainders.taken) {
+      byCandidate.set(candidate, [...(byCandidate.get(candidate) ?? []), prime]);
+    }
+    return byCandidate;
+  }
+
+  const FIRST_PRIMES = [2n, 3n, 5n, 7n, 11n, 13n, 17n, 19n, 23n, 29n, 31n];
+  const below = (n: bigint) => FIRST_PRIMES.filter((p) => p < n);
+
   it.each([
-    { a: 7n, p: 3n, zero: false },
-    { a: -7n, p: 3n, zero: false },
-    { a: 7n, p: -3n, zero: false },
-    { a: -7n, p: -3n, zero: false },
-    { a: 9n, p: 3n, zero: true },
-    { a: -9n, p: 3n, zero: true },
-    { a: 9n, p: -3n, zero: true },
-  ])('$a by $p: $zero', ({ a, p, zero }) => {
-    expect(hasZeroEuclideanRemainder(a, p)).toBe(zero);
+    // Past its square root (6.1), a prime goes on through every prime stored
+    // before it: 11 remainders, not 3.
+    { label: 'a prime: every stored prime', candidate: 37n, tried: below(37n) },
+    // A composite stops at its smallest prime factor, whether that is below its root or at it.
+    { label: 'an even number: 2 alone', candidate: 32n, tried: [2n] },
+    { label: '35 = 5 × 7: up to 5', candidate: 35n, tried: [2n, 3n, 5n] },
+    { label: '49 = 7²: up to 7', candidate: 49n, tried: [2n, 3n, 5n, 7n] },
+  ])('$label', ({ candidate, tried }) => {
+    expect(divisorsTried().get(candidate)).toEqual(tried);
+  });
+
+  it('takes 203 remainders for the batch after 31, as the walk over every stored prime does', () => {
+    const taken = [...divisorsTried().values()].reduce((sum, tried) => sum + tried.length, 0);
+    expect(taken).toBe(203);
   });
 });

@@ -22,29 +22,13 @@ function recordingArea() {
 }
 
 describe('copyNumber', () => {
-  it.each([
-    { label: 'zero', value: 0n, text: '0' },
-    {
-      label: 'more than 20 digits, past the 64-bit range',
-      value: 1974027421986822316795n,
-      text: '1974027421986822316795',
-    },
-    { label: 'a number of 209 digits', value: 10n ** 208n + 7n, text: `1${'0'.repeat(207)}7` },
-  ])('writes the decimal text and nothing else: $label', async ({ value, text }) => {
-    const clipboard = pendingWrite();
-    const { area } = recordingArea();
-    const copied = copyNumber(value, () => area, clipboard.write);
-    clipboard.complete();
-    await copied;
-    expect(clipboard.written).toEqual([text]);
-  });
-
-  it('shows the message only once the write has completed', async () => {
+  it('writes the whole number at once, and shows the message only once the write has completed', async () => {
     const clipboard = pendingWrite();
     const { area, shown } = recordingArea();
-    const copied = copyNumber(5n, () => area, clipboard.write);
+    // Past 2^53 and 2^64: every digit, with no separator or exponent.
+    const copied = copyNumber(1974027421986822316795n, () => area, clipboard.write);
     await Promise.resolve();
-    expect(clipboard.written).toEqual(['5']);
+    expect(clipboard.written).toEqual(['1974027421986822316795']);
     expect(shown).toEqual([]);
     clipboard.complete();
     await copied;

@@ -22,16 +22,29 @@ describe('PressRipples', () => {
 
   const shown = () => [...layer.querySelectorAll<HTMLElement>(`.${SCREEN_CLASSES.menuRipple}`)];
 
-  it('grows a circle from the press that reaches the farthest corner', () => {
-    ripples.start(110, 20);
+  it.each([
+    { label: 'near the top left', x: 110, y: 20 },
+    { label: 'at the middle', x: 124, y: 34 },
+    { label: 'at the bottom right corner', x: 147, y: 57 },
+    { label: 'on the top edge', x: 130, y: 10 },
+  ])('grows a circle from a press $label that just covers the button', ({ x, y }) => {
+    ripples.start(x, y);
     const [ripple] = shown();
-    // 10 px in from the left and the top: the far corner is 38 px each way.
-    const size = Math.sqrt(2 * (38 * 2 + 2) ** 2);
     const px = (value: string | undefined) => parseFloat(value ?? '');
-    expect(px(ripple?.style.width)).toBeCloseTo(size);
-    expect(px(ripple?.style.height)).toBeCloseTo(size);
-    expect(px(ripple?.style.left)).toBeCloseTo(10 - size / 2);
-    expect(px(ripple?.style.top)).toBeCloseTo(10 - size / 2);
+    const size = px(ripple?.style.width);
+    expect(px(ripple?.style.height)).toBe(size);
+    // Its centre is where the press is, on the layer.
+    const centre = { x: px(ripple?.style.left) + size / 2, y: px(ripple?.style.top) + size / 2 };
+    expect(centre.x).toBeCloseTo(x - 100);
+    expect(centre.y).toBeCloseTo(y - 10);
+    // It reaches every corner of the 48 px button, and passes the farthest by
+    // no more than the pixel or so MUI's TouchRipple adds.
+    const corners = [0, 48].flatMap((cx) =>
+      [0, 48].map((cy) => Math.hypot(cx - centre.x, cy - centre.y)),
+    );
+    const farthest = Math.max(...corners);
+    expect(size / 2).toBeGreaterThanOrEqual(farthest);
+    expect(size / 2).toBeLessThanOrEqual(farthest + 1.5);
   });
 
   it('fades what the press grew once it ends, and takes it away once faded', () => {
