@@ -9,7 +9,9 @@ describe('the static style sheet', () => {
   it('has Material’s baseline and a rule for every class the screen is drawn with', () => {
     expect(css).toMatch(/^html\{-webkit-font-smoothing:antialiased;/);
     expect(css).toContain('body{margin:0;');
-    for (const name of [...Object.values(SCREEN_CLASSES), ...Object.values(LIST_CLASSES)]) {
+    // The row number is drawn by its line's rule: its own class only finds it.
+    const drawn = Object.values(LIST_CLASSES).filter((name) => name !== LIST_CLASSES.rowNumber);
+    for (const name of [...Object.values(SCREEN_CLASSES), ...drawn]) {
       expect(css).toContain(`.${name}{`);
     }
   });
