@@ -76,8 +76,11 @@ describe('the first screen', () => {
   it('has nothing for axe to find, at start and with the menu open', async () => {
     const atStart = await axe(browser);
     expect(atStart.violations).toEqual([]);
-    // It did look: the rows' contrast and the list's structure were checked.
-    expect(atStart.passed).toEqual(expect.arrayContaining(['color-contrast', 'list', 'listitem']));
+    // It did look: the rows' contrast and the list's structure were checked
+    // (a list with its role said is checked as a role that needs list items).
+    expect(atStart.passed).toEqual(
+      expect.arrayContaining(['color-contrast', 'aria-required-children', 'listitem']),
+    );
     await browser.$('button[aria-label="Show menu"]').click();
     await browser.$('[role="menu"]').waitForDisplayed();
     const withMenu = await axe(browser);
