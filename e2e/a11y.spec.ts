@@ -197,7 +197,7 @@ test('each switch is announced once, after the focus is back on the menu button'
   ]);
 });
 
-test('a row shows only the digits of its row number, and its text holds nothing else', async ({
+test('a row says "Row" to a screen reader alone: it shows only the digits, and a selection of it gives them', async ({
   page,
 }) => {
   await page.goto('/');
@@ -205,6 +205,9 @@ test('a row shows only the digits of its row number, and its text holds nothing 
   await expect(target).toHaveText(`${FIB[119]}Row 120`);
   const secondLine = target.locator(ROW_NUMBER);
   expect(await secondLine.evaluate((el: HTMLElement) => el.innerText)).toBe('120');
+  // The word takes no room on the screen.
+  const word = target.getByText('Row', { exact: true });
+  expect(await word.evaluate((el) => el.getBoundingClientRect().width)).toBe(0);
   // Selecting the row and copying it gives its digits, not the spoken word.
   const selected = await target.evaluate((li) => {
     getSelection()?.selectAllChildren(li);
