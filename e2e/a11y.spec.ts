@@ -147,7 +147,8 @@ test('every row tells its row number as its place in a set of unknown size, deep
     .evaluateAll(
       (items, rowNumberAt) =>
         items.map((li) => [
-          li.querySelector(rowNumberAt)?.textContent,
+          // The digits it shows, after any word in it for a screen reader alone.
+          li.querySelector(rowNumberAt)?.lastChild?.textContent,
           li.getAttribute('aria-posinset'),
           li.getAttribute('aria-setsize'),
         ]),

@@ -1,33 +1,104 @@
+import { createServer, type AddressInfo } from 'node:net';
 import { test as base, chromium, expect, firefox, type Page } from '@playwright/test';
 import { findProgram } from '../scripts/findBrowsers.mjs';
 import { findChromium, INSTALL_HINT } from '../scripts/findChromium.mjs';
 import {
   listenToLiveRegions,
   places,
+  type AccessibleObject,
   readTree,
   type LiveEvent,
   type PageTree,
 } from './atspi/accessibilityTree';
+import { appInMiniBrowser, appInPage, type AppUnderTest } from './atspi/appUnderTest';
 import { startDesktop, type Desktop } from './atspi/desktop';
 import { collectConsoleProblems } from './consoleProblems.mjs';
-import { chooseMode, numberList, renderedRows, row, scrollToRow } from './fixtures';
+import { chooseMode, row, scrollToRow } from './fixtures';
 import { tabIntoList } from './tabIntoList';
+import { problems as problemsInMiniBrowser, startMiniBrowser } from './webkit/miniBrowser';
+import { startWebKitDriver } from './webkit/webKitDriver';
 
 /*
  * What a screen reader hears, read where it reads it: the browser's
  * accessibility tree over AT-SPI, the interface Orca listens to (the other
  * platforms' interfaces are fed from the same ARIA). Each engine runs headful
  * on an X server of its own, with its accessibility bridge on, and Debian's
- * python3 with pyatspi walks its tree (atspi/readTree.py).
+ * python3 with pyatspi walks its tree (atspi/readTree.py). WebKitGTK's
+ * MiniBrowser, which Playwright cannot drive, is started on the same desktop
+ * by WebKitWebDriver and driven over WebDriver.
  *
- * The tests launch both engines themselves, so they run once: under the
+ * The tests launch every engine themselves, so they run once: under the
  * Chromium project.
  */
 
-type Engine = 'chromium' | 'firefox';
+type Engine = 'chromium' | 'firefox' | 'webkit';
+
+/** A port no one listens on now, for a WebKitWebDriver of this test's own. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * Launches Chromium or Firefox headful on the desktop, with its accessibility
+ * bridge on, and runs `run` with a page of it.
+ */
+async function withPage(
+  engine: 'chromium' | 'firefox',
+  env: NodeJS.ProcessEnv,
+  baseURL: string | undefined,
+  run: (page: Page) => Promise<void>,
+): Promise<void> {
+  const chromiumPath = findChromium();
+  if (engine === 'chromium' && !chromiumPath) throw new Error(INSTALL_HINT);
+  // Firefox ESR, the one this Playwright drives (through its moz-firefox channel).
+  const firefoxPath = findProgram('firefox');
+  if (engine === 'firefox' && !firefoxPath) {
+    throw new Error('No Firefox found (apt-get install -y firefox-esr, or set FIREFOX_PATH)');
+  }
+  const browser =
+    engine === 'chromium'
+      ? await chromium.launch({
+          executablePath: chromiumPath!,
+          headless: false,
+          env,
+          // Chromium builds the page's accessibility tree only for a screen
+          // reader it has noticed; this builds it from the start.
+          args: [
+            '--force-renderer-accessibility',
+            '--disable-background-networking',
+            '--disable-component-update',
+            '--disable-sync',
+            '--no-first-run',
+          ],
+        })
+      : await firefox.launch({
+          channel: 'moz-firefox',
+          executablePath: firefoxPath!,
+          headless: false,
+          env,
+        });
+  const context = await browser.newContext({ baseURL, viewport: { width: 412, height: 800 } });
+  const page = await context.newPage();
+  // As every browser test does: any console error or warning fails it.
+  const problems = collectConsoleProblems(page);
+  await run(page);
+  await browser.close();
+  expect(problems, 'console errors and warnings').toEqual([]);
+}
 
 const test = base.extend<
-  { engine: Engine; atPage: { page: Page; env: NodeJS.ProcessEnv } },
+  {
+    engine: Engine;
+    atPage: { page: Page; env: NodeJS.ProcessEnv };
+    reader: { app: AppUnderTest; env: NodeJS.ProcessEnv };
+  },
   { desktop: Desktop }
 >({
   desktop: [
@@ -41,44 +112,42 @@ const test = base.extend<
   ],
   engine: ['chromium', { option: true }],
   atPage: [
-    async ({ desktop, engine, baseURL }, use) => {
+    async ({ desktop, engine, baseURL }, use, testInfo) => {
+      if (engine === 'webkit') return testInfo.skip(true, 'Playwright cannot drive WebKitGTK');
       const { env } = desktop;
-      const chromiumPath = findChromium();
-      if (engine === 'chromium' && !chromiumPath) throw new Error(INSTALL_HINT);
-      // Firefox ESR, the one this Playwright drives (through its moz-firefox channel).
-      const firefoxPath = findProgram('firefox');
-      if (engine === 'firefox' && !firefoxPath) {
-        throw new Error('No Firefox found (apt-get install -y firefox-esr, or set FIREFOX_PATH)');
+      await withPage(engine, env, baseURL, (page) => use({ page, env }));
+    },
+    { timeout: 60_000 },
+  ],
+  reader: [
+    async ({ engine, desktop, baseURL }, use) => {
+      const { env } = desktop;
+      if (engine !== 'webkit') {
+        return withPage(engine, env, baseURL, (page) => use({ app: appInPage(page), env }));
       }
-      const browser =
-        engine === 'chromium'
-          ? await chromium.launch({
-              executablePath: chromiumPath!,
-              headless: false,
-              env,
-              // Chromium builds the page's accessibility tree only for a screen
-              // reader it has noticed; this builds it from the start.
-              args: [
-                '--force-renderer-accessibility',
-                '--disable-background-networking',
-                '--disable-component-update',
-                '--disable-sync',
-                '--no-first-run',
-              ],
-            })
-          : await firefox.launch({
-              channel: 'moz-firefox',
-              executablePath: firefoxPath!,
-              headless: false,
-              env,
-            });
-      const context = await browser.newContext({ baseURL, viewport: { width: 412, height: 800 } });
-      const page = await context.newPage();
-      // As every browser test does: any console error or warning fails it.
-      const problems = collectConsoleProblems(page);
-      await use({ page, env });
-      await browser.close();
-      expect(problems, 'console errors and warnings').toEqual([]);
+      const driverPath = findProgram('webkitDriver');
+      const miniBrowser = findProgram('miniBrowser');
+      if (!driverPath || !miniBrowser) {
+        throw new Error(
+          'No WebKitWebDriver or MiniBrowser found (apt-get install -y webkit2gtk-driver)',
+        );
+      }
+      const driverPort = await freePort();
+      const driver = await startWebKitDriver(driverPath, driverPort, env);
+      const { browser, close } = await startMiniBrowser({ driverPort, miniBrowser }).catch(
+        (error: unknown) => {
+          driver.kill();
+          throw error;
+        },
+      );
+      // The phone-sized window the other engines' pages have.
+      await browser.setWindowSize(412, 800);
+      await use({ app: appInMiniBrowser(browser, baseURL!), env });
+      // As every browser test does: any script error, console error or warning fails it.
+      const reported = await problemsInMiniBrowser(browser);
+      await close();
+      driver.kill();
+      expect(reported, 'console errors and warnings').toEqual([]);
     },
     { timeout: 60_000 },
   ],
@@ -98,11 +167,37 @@ async function treeWhere(
   return last!;
 }
 
-/** Every list item in the tree tells the row number it shows as its place in the set. */
-function expectTruePlaces(tree: PageTree) {
+/**
+ * Chromium names no list item from its content over AT-SPI, so a screen reader
+ * reads the item's text; Firefox and WebKit name it from its content.
+ */
+const NAMED_FROM_CONTENT: Record<Engine, boolean> = {
+  chromium: false,
+  firefox: true,
+  webkit: true,
+};
+
+/**
+ * Every list item in the tree tells the row number it shows as its place in
+ * the set, and says it in its name too where the engine names items.
+ */
+function expectTruePlaces(tree: PageTree, engine: Engine) {
   const rows = places(tree);
   expect(rows.length).toBeGreaterThan(5);
-  for (const { row: shown, posinset } of rows) expect(posinset, `row ${shown}`).toBe(String(shown));
+  for (const { row: shown, named, posinset } of rows) {
+    expect(posinset, `row ${shown}`).toBe(String(shown));
+    expect(named, `row ${shown}'s name`).toBe(NAMED_FROM_CONTENT[engine] ? shown : null);
+  }
+}
+
+/**
+ * What a screen reader reads of a row: its number, then "Row" and its row
+ * number. WebKit ends each line of an item's text with a line break, where
+ * Chromium and Firefox join the lines.
+ */
+function expectRead(item: AccessibleObject | undefined, engine: Engine, digits: string, n: number) {
+  expect(item?.text).toMatch(new RegExp(`^${digits}\\n?Row ${n}\\n?$`));
+  expect(item?.name).toBe(NAMED_FROM_CONTENT[engine] ? `${digits} Row ${n}` : '');
 }
 
 function rowsShown(tree: PageTree): (number | null)[] {
@@ -112,7 +207,11 @@ function rowsShown(tree: PageTree): (number | null)[] {
 const ANNOUNCEMENT = 'Showing Primes from row 1';
 
 /** Firefox takes the size of a set from the DOM and has no value for "unknown". */
-const UNKNOWN_SET_SIZE: Record<Engine, string | null> = { chromium: '-1', firefox: null };
+const UNKNOWN_SET_SIZE: Record<Engine, string | null> = {
+  chromium: '-1',
+  firefox: null,
+  webkit: '-1',
+};
 
 const COPIED = 'copied to clipboard';
 
@@ -141,7 +240,7 @@ async function openForCopying(page: Page, engine: Engine) {
   await expect(row(page, 1)).toBeVisible();
 }
 
-for (const engine of ['chromium', 'firefox'] as const) {
+for (const engine of ['chromium', 'firefox', 'webkit'] as const) {
   test.describe(`${engine}, read over AT-SPI`, () => {
     test.use({ engine });
     test.skip(
@@ -149,44 +248,54 @@ for (const engine of ['chromium', 'firefox'] as const) {
       'launches each engine itself, so it runs under the Chromium project only',
     );
 
-    test('each row tells its row number as its place, at start, deep in the list and after a switch', async ({
-      atPage: { page, env },
+    test('the list is read as a list, and each row as its number and "Row" with its row number', async ({
+      reader: { app, env },
     }) => {
-      await page.goto('/');
-      await expect(row(page, 1)).toBeVisible();
-      const start = await treeWhere(env, (tree) => {
-        expect(rowsShown(tree).slice(0, 3)).toEqual([1, 2, 3]);
-        expectTruePlaces(tree);
-      });
-      expect(start.items[0]?.text).toBe('0Row 1');
-
-      await scrollToRow(page, 375);
+      await app.open();
       await treeWhere(env, (tree) => {
-        expect(rowsShown(tree)).toContain(375);
-        expectTruePlaces(tree);
-      });
-
-      await chooseMode(page, 'Primes');
-      await treeWhere(env, (tree) => {
-        expect(tree.items[0]?.text).toBe('2Row 1');
-        expect(rowsShown(tree).slice(0, 3)).toEqual([1, 2, 3]);
-        expectTruePlaces(tree);
+        // A list in every engine, however it is styled, so that a screen reader says so.
+        expect(tree.lists).toEqual([expect.objectContaining({ role: 'list', name: 'Numbers' })]);
+        expectRead(tree.items[0], engine, '0', 1);
+        expectRead(tree.items[1], engine, '1', 2);
+        expectRead(tree.items[2], engine, '1', 3);
       });
     });
 
-    test('no row claims a size for the endless list', async ({ atPage: { page, env } }) => {
+    test('each row tells its row number as its place, at start, deep in the list and after a switch', async ({
+      reader: { app, env },
+    }) => {
+      await app.open();
+      await treeWhere(env, (tree) => {
+        expect(rowsShown(tree).slice(0, 3)).toEqual([1, 2, 3]);
+        expectTruePlaces(tree, engine);
+      });
+
+      await app.scrollToRow(375);
+      await treeWhere(env, (tree) => {
+        expect(rowsShown(tree)).toContain(375);
+        expectTruePlaces(tree, engine);
+      });
+
+      await app.chooseMode('Primes');
+      await treeWhere(env, (tree) => {
+        expectRead(tree.items[0], engine, '2', 1);
+        expect(rowsShown(tree).slice(0, 3)).toEqual([1, 2, 3]);
+        expectTruePlaces(tree, engine);
+      });
+    });
+
+    test('no row claims a size for the endless list', async ({ reader: { app, env } }) => {
       const unknown = UNKNOWN_SET_SIZE[engine];
       test.skip(
         unknown === null,
         'Firefox ESR ignores aria-setsize="-1" and gives the number of rows in the DOM as the set size',
       );
-      await page.goto('/');
-      await expect(row(page, 1)).toBeVisible();
+      await app.open();
       await treeWhere(env, (tree) => {
         expect(tree.items.length).toBeGreaterThan(5);
         expect(new Set(places(tree).map((place) => place.setsize))).toEqual(new Set([unknown]));
       });
-      await scrollToRow(page, 375);
+      await app.scrollToRow(375);
       await treeWhere(env, (tree) => {
         expect(rowsShown(tree)).toContain(375);
         expect(new Set(places(tree).map((place) => place.setsize))).toEqual(new Set([unknown]));
@@ -194,20 +303,18 @@ for (const engine of ['chromium', 'firefox'] as const) {
     });
 
     test('the focused row tells its place as the arrow keys move it past the rendered rows', async ({
-      atPage: { page, env },
+      reader: { app, env },
     }) => {
       // Thirteen reads of the whole tree over AT-SPI, each a few seconds on a busy machine.
       test.slow();
-      await page.goto('/');
-      await scrollToRow(page, 300);
+      await app.open();
+      await app.scrollToRow(300);
       // Tabbing in lands on the first row in view.
-      await tabIntoList(page);
-      const first =
-        Number(await numberList(page).locator('li:focus').getAttribute('data-index')) + 1;
+      await app.tabIntoList();
+      const first = (await app.focusedRow())!;
       const STEPS = 48;
       // Far enough that the focus ends on a row that was not rendered when it set out.
-      const renderedAtStart = (await renderedRows(page)).map(({ index }) => index + 1);
-      expect(Math.max(...renderedAtStart)).toBeLessThan(first + STEPS);
+      expect(Math.max(...(await app.renderedRows()))).toBeLessThan(first + STEPS);
       for (let step = 0; step <= STEPS; step += 4) {
         const expected = first + step;
         await treeWhere(env, (tree) => {
@@ -216,7 +323,7 @@ for (const engine of ['chromium', 'firefox'] as const) {
             expect.objectContaining({ row: expected, posinset: String(expected) }),
           ]);
         });
-        for (let press = 0; press < 4; press++) await page.keyboard.press('ArrowDown');
+        for (let press = 0; press < 4; press++) await app.press('ArrowDown');
       }
     });
 

@@ -4,9 +4,16 @@
  * send it to the browser as source.
  */
 export function readRows(items: Element[]): { index: number; digits: string; rowNumber: string }[] {
+  // The digits the row number element shows, without the word "Row" that it
+  // may hold, hidden, for a screen reader.
+  const shownRowNumber = (element: Element | null) =>
+    [...(element?.childNodes ?? [])]
+      .filter((node) => node.nodeType === 3 /* a text node */)
+      .map((node) => node.textContent)
+      .join('');
   return items.map((li) => ({
     index: Number((li as HTMLElement).dataset.index),
     digits: li.querySelector('.NumberRow-digits')?.textContent ?? '',
-    rowNumber: li.querySelector('.NumberRow-rowNumber')?.textContent ?? '',
+    rowNumber: shownRowNumber(li.querySelector('.NumberRow-rowNumber')),
   }));
 }

@@ -38,21 +38,26 @@ export async function readTree(env: NodeJS.ProcessEnv, title = 'Corvella'): Prom
 export interface ItemPlace {
   /** The row number in the row's own text ("Row 375"), or null if it has none. */
   row: number | null;
+  /** The row number in the row's accessible name, or null if it has none. */
+  named: number | null;
   posinset: string | undefined;
   setsize: string | undefined;
   focused: boolean;
 }
 
 export function places(tree: PageTree): ItemPlace[] {
-  return tree.items.map((item) => {
-    const row = /Row (\d+)$/.exec(item.text)?.[1];
-    return {
-      row: row ? Number(row) : null,
-      posinset: item.attributes.posinset,
-      setsize: item.attributes.setsize,
-      focused: item.states.includes('focused'),
-    };
-  });
+  // WebKit ends each line of the text with a line break, the last one too.
+  const rowIn = (read: string) => {
+    const row = /Row (\d+)\n?$/.exec(read)?.[1];
+    return row ? Number(row) : null;
+  };
+  return tree.items.map((item) => ({
+    row: rowIn(item.text),
+    named: rowIn(item.name),
+    posinset: item.attributes.posinset,
+    setsize: item.attributes.setsize,
+    focused: item.states.includes('focused'),
+  }));
 }
 
 /** What a live region gained, as a screen reader's live-region handling is told of it. */

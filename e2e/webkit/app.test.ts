@@ -1,20 +1,15 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { controlClipboardWrites } from '../clipboardControl';
 import { fibonacciTexts, primeTexts } from '../references.mjs';
+import { chooseMode, problems, renderedRows, row, type Browser, type Row } from './miniBrowser';
 import {
   axe,
-  chooseMode,
   clipboard,
   collectRows,
   message,
   openApp,
-  problems,
-  renderedRows,
-  row,
   scrollToEnd,
   startBrowser,
-  type Browser,
-  type Row,
 } from './session';
 
 const FIB = fibonacciTexts(3000);

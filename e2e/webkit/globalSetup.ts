@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { TestProject } from 'vitest/node';
+import { answering, startWebKitDriver, unlessExited, poll } from './webKitDriver';
 import { findProgram } from '../../scripts/findBrowsers.mjs';
 
 // Starts what the WebKit suite drives: an X display (WebKitGTK has no headless
@@ -34,40 +35,6 @@ function candidateDisplays(): number[] {
   }
   if (free.length === 0) throw new Error(`no free X display in ${range}`);
   return free;
-}
-
-/** Runs `ready` until it resolves, failing at once if `child` exits first. */
-async function unlessExited(child: ChildProcess, what: string, ready: () => Promise<void>) {
-  let onExit: (code: number | null) => void = () => {};
-  const exited = new Promise<never>((_, reject) => {
-    onExit = (code) => reject(new Error(`${what} exited with ${code}`));
-    child.once('exit', onExit);
-  });
-  try {
-    await Promise.race([ready(), exited]);
-  } finally {
-    child.off('exit', onExit);
-  }
-}
-
-async function poll(what: string, timeoutMs: number, done: () => Promise<boolean>): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await done())) {
-    if (Date.now() > deadline) throw new Error(`${what}: gave up after ${timeoutMs} ms`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
-/** Resolves once `url` answers. */
-function answering(url: string, child: ChildProcess, what: string): Promise<void> {
-  return unlessExited(child, what, () =>
-    poll(`${what} at ${url}`, 20_000, () =>
-      fetch(url).then(
-        () => true,
-        () => false,
-      ),
-    ),
-  );
 }
 
 /** Resolves once the X server has its socket up on `display`. */
@@ -117,12 +84,12 @@ export default async function setup(project: TestProject): Promise<() => Promise
     await answering(baseUrl, server, 'the server');
 
     const driverPort = Number(process.env.WEBKIT_DRIVER_PORT ?? 4176);
-    const driver = spawn(required('webkitDriver'), [`--port=${driverPort}`], {
-      env: { ...process.env, DISPLAY: `:${display}` },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    });
-    children.push(driver);
-    await answering(`http://127.0.0.1:${driverPort}/status`, driver, 'WebKitWebDriver');
+    children.push(
+      await startWebKitDriver(required('webkitDriver'), driverPort, {
+        ...process.env,
+        DISPLAY: `:${display}`,
+      }),
+    );
 
     project.provide('baseUrl', baseUrl);
     project.provide('driverPort', driverPort);

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { movingElements } from '../movingElements';
-import { openApp, problems, startBrowser, type Browser } from './session';
+import { problems, type Browser } from './miniBrowser';
+import { openApp, startBrowser } from './session';
 
 let browser: Browser;
 let close: () => Promise<void>;
