@@ -10,11 +10,9 @@ import {
   type LiveEvent,
   type PageTree,
 } from './atspi/accessibilityTree';
-import { appInMiniBrowser, appInPage, type AppUnderTest } from './atspi/appUnderTest';
+import { appInMiniBrowser, appInPage, COPIED, type AppUnderTest } from './atspi/appUnderTest';
 import { startDesktop, type Desktop } from './atspi/desktop';
 import { collectConsoleProblems } from './consoleProblems.mjs';
-import { chooseMode, row, scrollToRow } from './fixtures';
-import { tabIntoList } from './tabIntoList';
 import { problems as problemsInMiniBrowser, startMiniBrowser } from './webkit/miniBrowser';
 import { startWebKitDriver } from './webkit/webKitDriver';
 
@@ -96,7 +94,6 @@ async function withPage(
 const test = base.extend<
   {
     engine: Engine;
-    atPage: { page: Page; env: NodeJS.ProcessEnv };
     reader: { app: AppUnderTest; env: NodeJS.ProcessEnv };
   },
   { desktop: Desktop }
@@ -111,14 +108,6 @@ const test = base.extend<
     { scope: 'worker', timeout: 60_000 },
   ],
   engine: ['chromium', { option: true }],
-  atPage: [
-    async ({ desktop, engine, baseURL }, use, testInfo) => {
-      if (engine === 'webkit') return testInfo.skip(true, 'Playwright cannot drive WebKitGTK');
-      const { env } = desktop;
-      await withPage(engine, env, baseURL, (page) => use({ page, env }));
-    },
-    { timeout: 60_000 },
-  ],
   reader: [
     async ({ engine, desktop, baseURL }, use) => {
       const { env } = desktop;
@@ -213,31 +202,28 @@ const UNKNOWN_SET_SIZE: Record<Engine, string | null> = {
   webkit: '-1',
 };
 
-const COPIED = 'copied to clipboard';
-
 /**
- * What a screen reader's live-region handling speaks as the copy message: its
- * text inserted into a live region, as for the switch's announcement. Chromium
- * also reports, beside that insertion, the region's new child (the embedded
- * region itself, or the text once let in) as a child added: the same text
- * arriving, not a second message.
+ * The event by which each engine tells a live region's new content, which a
+ * screen reader's live-region handling speaks. Chromium and Firefox insert its
+ * text; Chromium also reports, beside that insertion, the region's new child
+ * (the embedded region itself, or the text once let in) as a child added: the
+ * same text arriving, not a second message. WebKit reports only the child
+ * added, with no text inserted.
  */
-function copyMessagesHeard(events: LiveEvent[]): LiveEvent[] {
-  return events.filter(
-    (event) => event.type.startsWith('object:text-changed:insert') && event.inserted === COPIED,
-  );
+const LIVE_ARRIVAL: Record<Engine, string> = {
+  chromium: 'object:text-changed:insert',
+  firefox: 'object:text-changed:insert',
+  webkit: 'object:children-changed:add',
+};
+
+/** What the live regions were given, as a screen reader speaks it. */
+function arrivals(events: LiveEvent[], engine: Engine): LiveEvent[] {
+  return events.filter((event) => event.type.startsWith(LIVE_ARRIVAL[engine]));
 }
 
-/**
- * Opens the app where the tests may copy: Chromium lets a page write to the
- * clipboard once it is given leave, Firefox on the user's own gesture.
- */
-async function openForCopying(page: Page, engine: Engine) {
-  if (engine === 'chromium') {
-    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
-  }
-  await page.goto('/');
-  await expect(row(page, 1)).toBeVisible();
+/** The copy message, each time it is heard: in a live region, as for the switch's announcement. */
+function copyMessagesHeard(events: LiveEvent[], engine: Engine): LiveEvent[] {
+  return arrivals(events, engine).filter((event) => event.inserted === COPIED);
 }
 
 for (const engine of ['chromium', 'firefox', 'webkit'] as const) {
@@ -328,12 +314,17 @@ for (const engine of ['chromium', 'firefox', 'webkit'] as const) {
     });
 
     test('each switch is announced once, politely, beside the copy message and not in place of it', async ({
-      atPage: { page, env },
+      reader: { app, env },
     }) => {
+      test.fail(
+        engine === 'webkit',
+        'WebKit takes the page behind an open menu out of its tree, and puts it back, the ' +
+          'region and the text written into it as it comes back, with no event in the ' +
+          'region: the switch is not announced (every other check here holds)',
+      );
       // The page's own clock, so that reading the tree over the bus, slow as
       // it is, does not outlast the copy message.
-      await page.clock.install();
-      await openForCopying(page, engine);
+      await app.openForCopying({ timeControl: true });
       // The region is in the tree, empty, before anything is announced in it.
       const before = await treeWhere(env, (tree) => {
         expect(tree.live.map((region) => region.text)).toEqual(['']);
@@ -342,19 +333,19 @@ for (const engine of ['chromium', 'firefox', 'webkit'] as const) {
 
       const listener = await listenToLiveRegions(env);
       // A copy from the keyboard, then a switch from the keyboard while its message shows.
-      await tabIntoList(page);
-      await page.keyboard.press('ControlOrMeta+c');
-      await expect(page.getByRole('status')).toHaveText(COPIED);
-      await expect.poll(() => copyMessagesHeard(listener.heard()).length).toBe(1);
-      await page.getByRole('button', { name: 'Show menu' }).focus();
-      await page.keyboard.press('Enter');
-      await page.keyboard.press('ArrowDown');
-      await page.keyboard.press('Enter');
-      await expect(row(page, 1)).toHaveText('2Row 1');
-      await expect(page.getByRole('menu')).toBeHidden();
+      await app.tabIntoList();
+      await app.press('ControlOrMeta+c');
+      await app.waitFor('copied');
+      await expect.poll(() => copyMessagesHeard(listener.heard(), engine).length).toBe(1);
+      await app.focusMenuButton();
+      await app.press('Enter');
+      await app.waitFor('menu open');
+      await app.press('ArrowDown');
+      await app.press('Enter');
+      await app.waitFor('primes from 1');
       // The page's time stops here, a moment on, for as long as the tree takes
       // to read: the message is still up, as it would be to a listener.
-      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
+      await app.pauseTime();
       // Each in a region of its own: the copy message's is still there, beside
       // the announcement, though it let go of its text behind the menu.
       const after = await treeWhere(env, (tree) => {
@@ -363,26 +354,25 @@ for (const engine of ['chromium', 'firefox', 'webkit'] as const) {
       });
       const region = after.live.find((object) => object.text === ANNOUNCEMENT);
       expect(region?.attributes).toMatchObject({ live: 'polite', atomic: 'true' });
-      await page.clock.resume();
+      await app.resumeTime();
 
       // Neither the new list rendering again as it grows, nor a menu opened and
       // dismissed, says anything; the next switch says only its own.
-      await scrollToRow(page, 80);
+      await app.scrollToRow(80);
       await treeWhere(env, (tree) => expect(rowsShown(tree)).toContain(80));
-      await page.getByRole('button', { name: 'Show menu' }).click();
-      await expect(page.getByRole('menu')).toBeVisible();
-      await page.keyboard.press('Escape');
-      await expect(page.getByRole('menu')).toBeHidden();
-      await chooseMode(page, 'Fibonacci');
+      await app.clickMenuButton();
+      await app.waitFor('menu open');
+      await app.press('Escape');
+      await app.waitFor('menu closed');
+      await app.chooseMode('Fibonacci');
       await treeWhere(env, (tree) => {
         expect(tree.live.map((live) => live.text)).toContain('Showing Fibs from row 1');
       });
       const events = await listener.stop();
 
-      const textInserted = events.filter((event) =>
-        event.type.startsWith('object:text-changed:insert'),
+      const announced = arrivals(events, engine).filter((event) =>
+        event.inserted?.startsWith('Showing'),
       );
-      const announced = textInserted.filter((event) => event.inserted?.startsWith('Showing'));
       expect(announced.map((event) => event.inserted)).toEqual([
         ANNOUNCEMENT,
         'Showing Fibs from row 1',
@@ -393,48 +383,47 @@ for (const engine of ['chromium', 'firefox', 'webkit'] as const) {
         const focusBefore = events
           .slice(0, events.indexOf(event))
           .findLast((e) => e.type === 'focus');
-        expect(focusBefore?.role).toBe('push button');
+        expect(focusBefore?.name).toBe('Show menu');
       }
       // Heard once, before the switch: neither the menu hiding and showing it
       // again nor the switch's announcement said it again.
-      expect(copyMessagesHeard(events)).toHaveLength(1);
-      expect(events.indexOf(copyMessagesHeard(events)[0]!)).toBeLessThan(
+      expect(copyMessagesHeard(events, engine)).toHaveLength(1);
+      expect(events.indexOf(copyMessagesHeard(events, engine)[0]!)).toBeLessThan(
         events.indexOf(announced[0]!),
       );
     });
 
     test('each copy is heard once, and not again when a menu closes over its message', async ({
-      atPage: { page, env },
+      reader: { app, env },
     }) => {
-      await openForCopying(page, engine);
+      await app.openForCopying();
       await treeWhere(env, (tree) => expect(tree.items.length).toBeGreaterThan(5));
       const listener = await listenToLiveRegions(env);
-      const message = page.getByRole('status');
 
-      await tabIntoList(page);
-      await page.keyboard.press('ControlOrMeta+c');
-      await expect(message).toHaveText(COPIED);
-      await expect.poll(() => copyMessagesHeard(listener.heard()).length).toBe(1);
-      const [first] = copyMessagesHeard(listener.heard());
+      await app.tabIntoList();
+      await app.press('ControlOrMeta+c');
+      await app.waitFor('copied');
+      await expect.poll(() => copyMessagesHeard(listener.heard(), engine).length).toBe(1);
+      const [first] = copyMessagesHeard(listener.heard(), engine);
       expect(first).toMatchObject({ live: 'polite', regionText: COPIED });
 
       // A menu opened and closed while the message shows hides it and shows it again.
-      const menuButton = page.getByRole('button', { name: 'Show menu' });
-      await menuButton.focus();
-      await page.keyboard.press('Enter');
-      await expect(page.getByRole('menu')).toBeVisible();
-      await page.keyboard.press('Escape');
-      // Gone, not only closing: a Tab taken during its exit would land on its first entry.
-      await expect(page.getByRole('menu', { includeHidden: true })).toHaveCount(0);
-      await expect(menuButton).toBeFocused();
-      await expect(message).toBeVisible();
+      await app.focusMenuButton();
+      await app.press('Enter');
+      await app.waitFor('menu open');
+      await app.press('Escape');
+      await app.waitFor('menu gone');
+      await app.waitFor('menu button focused');
+      await app.waitFor('message shown');
 
       // A second copy, while the first one's message may still show, is heard again.
-      await tabIntoList(page);
-      await page.keyboard.press('ControlOrMeta+c');
-      await expect.poll(() => copyMessagesHeard(listener.heard()).length).toBeGreaterThan(1);
+      await app.tabIntoList();
+      await app.press('ControlOrMeta+c');
+      await expect
+        .poll(() => copyMessagesHeard(listener.heard(), engine).length)
+        .toBeGreaterThan(1);
       const events = await listener.stop();
-      const heard = copyMessagesHeard(events);
+      const heard = copyMessagesHeard(events, engine);
       expect(heard).toHaveLength(2);
       expect(heard[1]).toMatchObject({ live: 'polite', regionText: COPIED });
       // The second one came after the focus was back in the list.
