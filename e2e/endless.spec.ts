@@ -26,7 +26,8 @@ async function expectExactScreen(page: Page) {
   const { visible } = await shown(page);
   expect(visible.length).toBeGreaterThan(0);
   const first = Math.min(...visible);
-  expect(visible.toSorted((a, b) => a - b)).toEqual(visible.map((_, i) => first + i));
+  // Top to bottom as the page has them, not sorted: a batch put in out of order shows so.
+  expect(visible).toEqual(visible.map((_, i) => first + i));
   const rows = await renderedRows(page);
   for (const index of visible) {
     const found = rows.find((r) => r.index === index);
