@@ -1,6 +1,6 @@
 import { test as base, chromium, expect, firefox, type Page } from '@playwright/test';
 import { findProgram } from '../scripts/findBrowsers.mjs';
-import { findChromium, INSTALL_HINT } from '../scripts/findChromium.mjs';
+import { findChromium, INSTALL_HINT } from '../scripts/findBrowsers.mjs';
 import {
   listenToLiveRegions,
   places,
