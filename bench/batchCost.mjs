@@ -2,7 +2,7 @@
 // the app at 4× CPU, traced, and the duration of every task in which rows
 // were added to the list. The page marks such a task itself (a
 // MutationObserver's User Timing mark), and the trace's own task events
-// (`RunTask`) give its duration.
+// give its duration.
 import { chooseMode } from '../e2e/chooseMode.mjs';
 import { fling } from '../e2e/fling.mjs';
 import { newPage } from './harness.mjs';
@@ -20,25 +20,24 @@ const MARK_ADDED_ROWS = (mark) => {
   }).observe(list, { childList: true, subtree: true });
 };
 
+/** A task of the renderer's scheduler, as the DevTools timeline and the scheduler's own trace name it. */
+const TASK_NAMES = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
+
 /**
  * The durations, in ms, of the main-thread tasks that hold a mark named
- * `mark`: each mark's enclosing `RunTask` on the mark's own thread.
+ * `mark`: each mark's outermost enclosing task on the mark's own thread.
  */
 export function markedTaskDurations(events, mark) {
   const marks = events.filter((e) => e.name === mark && e.cat?.includes('blink.user_timing'));
-  const tasks = events.filter((e) => e.name === 'RunTask' && e.ph === 'X');
-  const out = [];
-  const seen = new Set();
+  const tasks = events.filter((e) => TASK_NAMES.has(e.name) && e.ph === 'X');
+  const found = new Set();
   for (const m of marks) {
-    const task = tasks.find(
+    const around = tasks.filter(
       (t) => t.pid === m.pid && t.tid === m.tid && t.ts <= m.ts && m.ts <= t.ts + t.dur,
     );
-    if (task && !seen.has(task)) {
-      seen.add(task);
-      out.push(task.dur / 1000);
-    }
+    if (around.length) found.add(around.reduce((a, b) => (b.dur > a.dur ? b : a)));
   }
-  return out;
+  return [...found].map((t) => t.dur / 1000);
 }
 
 export async function measureBatchCost(
@@ -54,7 +53,7 @@ export async function measureBatchCost(
       if (sequence === 'primes') await chooseMode(page, 'Primes', { settled: true });
       await page.mouse.move(0, 0);
       await page.evaluate(MARK_ADDED_ROWS, BATCH_MARK);
-      await browser.startTracing(page, { categories: ['devtools.timeline', 'blink.user_timing'] });
+      await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing'] });
       await fling(page, { share, frames });
       const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
       const tasks = markedTaskDurations(trace.traceEvents, BATCH_MARK);

@@ -20,6 +20,8 @@ it('takes each marked task once, on the mark’s own thread', () => {
   });
   const events = [
     task(1, 0, 4000),
+    // The same task as the scheduler names it, around the timeline's own.
+    { ...task(1, 9990, 9500), name: 'ThreadControllerImpl::RunTask' },
     task(1, 10_000, 9000),
     task(2, 0, 50_000),
     mark(1, 11_000),
@@ -27,5 +29,5 @@ it('takes each marked task once, on the mark’s own thread', () => {
     mark(1, 30_000),
     { name: 'm', cat: 'other', pid: 1, tid: 1, ts: 1000 },
   ];
-  expect(markedTaskDurations(events, 'm')).toEqual([9]);
+  expect(markedTaskDurations(events, 'm')).toEqual([9.5]);
 });

@@ -40,10 +40,9 @@ const firstPaintMs = (page) =>
 
 /**
  * One fresh visit: as soon as the menu button is painted, tap it, and wait
- * for the menu; then, the page quiet for `settleMs`, its long tasks after its
- * first paint.
+ * for the menu.
  */
-async function visitApp(browser, appUrl, { timeoutMs, settleMs }) {
+async function firstTap(browser, appUrl, timeoutMs) {
   const { context, page, problems } = await newSlowPhonePage(browser);
   try {
     await page.goto(appUrl, { waitUntil: 'commit' });
@@ -59,17 +58,22 @@ async function visitApp(browser, appUrl, { timeoutMs, settleMs }) {
         () => true,
         () => false,
       );
-    const openedMs = opened ? Date.now() - tapped : null;
+    return { opened, openedMs: opened ? Date.now() - tapped : null, pageErrors: problems };
+  } finally {
+    await context.close();
+  }
+}
+
+/** One fresh visit left alone for `settleMs` after load: its longest task after its first paint. */
+async function longestTask(browser, appUrl, settleMs) {
+  const { context, page, problems } = await newSlowPhonePage(browser);
+  try {
+    await page.goto(appUrl, { waitUntil: 'load' });
     await page.waitForTimeout(settleMs);
     const paint = await firstPaintMs(page);
     const tasks = await page.evaluate(() => window.__longTasks);
     const after = tasks.filter((t) => t.start >= paint);
-    return {
-      opened,
-      openedMs,
-      longestAfterPaintMs: Math.max(0, ...after.map((t) => t.ms)),
-      pageErrors: problems,
-    };
+    return { longestAfterPaintMs: Math.max(0, ...after.map((t) => t.ms)), pageErrors: problems };
   } finally {
     await context.close();
   }
@@ -91,19 +95,21 @@ export async function measureFirstVisit(
   browser,
   { appUrl, bareUrl, tries, timeoutMs = 30_000, settleMs = 3000 },
 ) {
+  const taps = [];
   const visits = [];
   const bare = [];
   for (let i = 0; i < tries; i++) {
     bare.push(await visitBare(browser, bareUrl));
-    visits.push(await visitApp(browser, appUrl, { timeoutMs, settleMs }));
+    taps.push(await firstTap(browser, appUrl, timeoutMs));
+    visits.push(await longestTask(browser, appUrl, settleMs));
   }
   return {
     tries,
-    opened: visits.filter((v) => v.opened).length,
-    openedMs: median(visits.filter((v) => v.opened).map((v) => v.openedMs)),
+    opened: taps.filter((v) => v.opened).length,
+    openedMs: median(taps.filter((v) => v.opened).map((v) => v.openedMs)),
     longestAfterPaintMs: Math.max(...visits.map((v) => v.longestAfterPaintMs)),
     bareFirstPaintMs: median(bare),
-    pageErrors: visits.flatMap((v) => v.pageErrors),
+    pageErrors: [...taps, ...visits].flatMap((v) => v.pageErrors),
   };
 }
 
@@ -118,7 +124,7 @@ export function firstVisitRows(r) {
       holds(r.opened === r.tries, `${r.tries - r.opened} taps opened nothing`),
     ),
     row(
-      `Longest task after the first paint (longtask entries), ${phone}`,
+      `Longest task after the first paint of a visit left alone (longtask entries), ${phone}`,
       FORMATS.ms(r.longestAfterPaintMs),
       '–',
       `≤ ${LONG_TASK_MS} ms`,
