@@ -9,7 +9,7 @@ import { newPage } from './harness.mjs';
 import { median, quantile } from './stats.mjs';
 import { BATCH_MS, FORMATS, row, verdict } from './verdicts.mjs';
 
-export const BATCH_MARK = 'bench:rows-added';
+const BATCH_MARK = 'bench:rows-added';
 
 /** Marks every task in which list rows were added, from the page. */
 const MARK_ADDED_ROWS = (mark) => {

@@ -12,9 +12,9 @@ import { openApp, SCROLLER } from './harness.mjs';
 import { FORMATS, holds, row, verdict } from './verdicts.mjs';
 
 /** The JS heap at the deepest row, at most this many times the bytes of the numbers stored. */
-export const HEAP_RATIO = 3;
+const HEAP_RATIO = 3;
 /** The DOM may grow this much from the start to the deepest row: flat with depth. */
-export const NODES_GROWTH = 1.1;
+const NODES_GROWTH = 1.1;
 
 /** How long the page scrolls between two checks of the rows on the screen, at most. */
 const CHECK_EVERY_MS = 5000;
@@ -22,7 +22,7 @@ const CHECK_EVERY_MS = 5000;
 const MIN_CHECKS = 4;
 
 /** Byte length of the stored numbers when the first `count` Fibonacci numbers are kept. */
-export function fibonacciBytes(count) {
+function fibonacciBytes(count) {
   let [a, b] = [0n, 1n];
   let bytes = 0;
   for (let i = 0; i < count; i++) {

@@ -13,7 +13,7 @@ import { FIREFOX_QUIET_PREFS } from './constants.mjs';
 import { median, quantile } from './stats.mjs';
 import { droppedShare, ENGINE_TARGETS, flingRows } from './verdicts.mjs';
 
-export const ENGINE_VIEWPORT = { width: 1024, height: 768 };
+const ENGINE_VIEWPORT = { width: 1024, height: 768 };
 
 const figures = (deltas, displayMs) => ({
   displayMs,

@@ -7,7 +7,7 @@ import { median } from './stats.mjs';
 import { FORMATS, holds, row, verdict } from './verdicts.mjs';
 
 /** A task counts as long past this, as the Long Tasks API and Lighthouse count it. */
-export const LONG_TASK_MS = 50;
+const LONG_TASK_MS = 50;
 
 /** Installed before any page script: every long task, and the first paint, as the page sees them. */
 const OBSERVE_LONG_TASKS = `

@@ -11,7 +11,7 @@ import { firstVisitDownload } from './downloadBudget.mjs';
 import { FORMATS, row, verdict } from './verdicts.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
-export const MAP_DIST = join(ROOT, 'node_modules/.bench/dist-map');
+const MAP_DIST = join(ROOT, 'node_modules/.bench/dist-map');
 
 /** Builds the app again, with hidden source maps, into `MAP_DIST`. */
 export function buildWithSourceMaps() {

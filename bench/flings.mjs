@@ -23,7 +23,7 @@ async function openForFling(browser, url, { sequence, isApp, viewport, cpuSlowdo
 }
 
 /** One fling of one page, with its frames and what its main thread did a frame. */
-export async function measureFling(browser, url, options) {
+async function measureFling(browser, url, options) {
   const { context, page, cdp, problems } = await openForFling(browser, url, options);
   try {
     const displayMs = median(await idleFrames(page, 30));

@@ -7,8 +7,8 @@ import { median } from './stats.mjs';
 import { FORMATS, row, verdict } from './verdicts.mjs';
 
 /** From the input to its answer painted, at most. */
-export const LATENCY_MS = 100;
-export const LATENCY_MOONSHOT_MS = 50;
+const LATENCY_MS = 100;
+const LATENCY_MOONSHOT_MS = 50;
 
 async function measureClickFloor(browser, floorUrl, samples, options) {
   const { context, page } = await newPage(browser, options);

@@ -6,11 +6,11 @@ import { CHROMIUM_FLAGS } from './constants.mjs';
 import { median } from './stats.mjs';
 import { FORMATS, row, verdict } from './verdicts.mjs';
 
-export const SCORE_AT_LEAST = 0.98;
-export const TBT_MS = 100;
-export const TBT_MOONSHOT_MS = 50;
-export const TTI_RATIO = 2;
-export const TTI_MOONSHOT_RATIO = 1.5;
+const SCORE_AT_LEAST = 0.98;
+const TBT_MS = 100;
+const TBT_MOONSHOT_MS = 50;
+const TTI_RATIO = 2;
+const TTI_MOONSHOT_RATIO = 1.5;
 
 /** Lighthouse runs of one page before a failure to record it is final. */
 const ATTEMPTS = 3;

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 
 const cell = (text) => String(text).replaceAll('|', '\\|').replaceAll('\n', ' ');
 
-export function markdown({ date, machine, browsers, quick, seconds, tiers }) {
+function markdown({ date, machine, browsers, quick, seconds, tiers }) {
   const out = [
     '# Benchmark results',
     '',

@@ -64,7 +64,8 @@ const PLAN = quick
       lighthouseRuns: 1,
     }
   : {
-      floorRows: { fibonacci: 2500, primes: 5000 },
+      // Enough that the desktop's fling, 60 % of 1080 px for 240 frames, never reaches the end.
+      floorRows: { fibonacci: 5000, primes: 10_000 },
       extension: { depths: [1000, 5000, 10_000, 20_000], repeats: 15 },
       startupRuns: 9,
       frames: 240,

@@ -6,7 +6,7 @@ import { median } from './stats.mjs';
 import { FORMATS, row, verdict } from './verdicts.mjs';
 
 /** Desktop: the first row within this many times the bare page's first paint. */
-export const STARTUP_RATIO = 1.2;
+const STARTUP_RATIO = 1.2;
 
 async function firstRowPainted(browser, url, cpuSlowdown) {
   const { context, page } = await newPage(browser, { viewport: DESKTOP_VIEWPORT, cpuSlowdown });

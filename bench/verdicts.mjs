@@ -2,7 +2,7 @@
 // the measuring so that they can be tested on their own.
 
 /** A frame counts as dropped when it took more than this many display frames. */
-export const DROPPED_OVER = 1.5;
+const DROPPED_OVER = 1.5;
 
 /** The share of frame intervals longer than 1.5 display frames. */
 export function droppedShare(deltas, displayMs) {

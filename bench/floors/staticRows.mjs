@@ -6,7 +6,7 @@ import { fibonacciTexts, primeTexts } from '../../e2e/references.mjs';
  * The built page's @font-face rules, so that a static page draws with the
  * app's own Roboto files (served by the bench's server from the build).
  */
-export function fontFaces(builtPage) {
+function fontFaces(builtPage) {
   const faces = (builtPage.match(/@font-face\{[^}]*\}/g) ?? []).join('');
   // The built page names them from its own folder; the floors sit a folder down.
   return faces.replaceAll('url(./assets/', 'url(/assets/');
@@ -19,7 +19,7 @@ const HEAD = (title, style) =>
  * The leanest markup these rows can have: each row two plain divs in a plain
  * scrolling box. What the app adds to plain rows is its ratio to this page.
  */
-export function leanPage(texts, faces) {
+function leanPage(texts, faces) {
   const rows = texts
     .map((digits, i) => `<li><div>${digits}</div><div>${i + 1}</div></li>`)
     .join('');
@@ -31,7 +31,7 @@ export function leanPage(texts, faces) {
  * row two lines with the app's sizes, spacing and colours, nested flex boxes)
  * as plain HTML.
  */
-export function styledPage(texts, faces) {
+function styledPage(texts, faces) {
   const rows = texts
     .map(
       (digits, i) =>
@@ -53,7 +53,7 @@ ul{margin:0;padding:0;list-style:none}
   return `${HEAD('Styled rows', style)}<body><div class="page"><header></header><main><ul aria-label="Numbers">${rows}</ul></main></div></body></html>\n`;
 }
 
-export const STATIC_KINDS = { lean: leanPage, styled: styledPage };
+const STATIC_KINDS = { lean: leanPage, styled: styledPage };
 
 /**
  * Every static page by path (`/floors/{kind}-{sequence}.html`), with enough
