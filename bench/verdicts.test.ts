@@ -39,7 +39,7 @@ describe('the extension tier', () => {
 
 describe('droppedShare', () => {
   it('counts frames over one and a half display frames, not those at it', () => {
-    expect(droppedShare([16.7, 25, 25.1, 33.4], 16.7)).toBe(0.5);
+    expect(droppedShare([20, 30, 30.1, 40], 20)).toBe(0.5);
   });
 });
 
