@@ -13,11 +13,12 @@ const BATCH_MARK = 'bench:rows-added';
 
 /** Marks every task in which list rows were added, from the page. */
 const MARK_ADDED_ROWS = (mark) => {
-  const list = document.querySelector('[data-testid="number-list-scroller"] ul');
+  // The whole scroller, so that a list the app renews is still watched.
+  const scroller = document.querySelector('[data-testid="number-list-scroller"]');
   new MutationObserver((records) => {
     if (records.some((r) => [...r.addedNodes].some((n) => n.nodeName === 'LI')))
       performance.mark(mark);
-  }).observe(list, { childList: true, subtree: true });
+  }).observe(scroller, { childList: true, subtree: true });
 };
 
 /** A task of the renderer's scheduler, as the DevTools timeline and the scheduler's own trace name it. */
