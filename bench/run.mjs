@@ -19,6 +19,7 @@ import {
   PHONE_CPU_SLOWDOWN,
   PHONE_VIEWPORT,
 } from './constants.mjs';
+import { compositorScrollRows, measureCompositorScroll } from './compositorScroll.mjs';
 import { depthRows, measureDepth } from './depth.mjs';
 import { measureEngines, engineRows } from './engines.mjs';
 import { measureExtension, extensionRows } from './extension.mjs';
@@ -58,6 +59,7 @@ const PLAN = quick
       startupRuns: 1,
       frames: 20,
       phoneShares: [0.3],
+      wheelSeconds: 1,
       latencySamples: 1,
       depth: { widths: [320], seconds: 4, targetRow: 50_000 },
       firstVisitTries: 1,
@@ -70,6 +72,7 @@ const PLAN = quick
       startupRuns: 9,
       frames: 240,
       phoneShares: [0.1, 0.3],
+      wheelSeconds: 12,
       latencySamples: 5,
       depth: { widths: [320], seconds: 300, targetRow: 50_000 },
       firstVisitTries: 5,
@@ -171,6 +174,20 @@ async function main() {
           frames: PLAN.frames,
         }),
       rows: batchCostRows,
+    },
+    {
+      key: 'wheel',
+      title: 'Scroll driven by the compositor on a phone',
+      measure: () =>
+        measureCompositorScroll(browser, {
+          ...context,
+          viewport: PHONE_VIEWPORT,
+          cpuSlowdown: PHONE_CPU_SLOWDOWN,
+          sequences: SEQUENCES,
+          speed: 8000,
+          seconds: PLAN.wheelSeconds,
+        }),
+      rows: compositorScrollRows,
     },
     {
       key: 'latency',
