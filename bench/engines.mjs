@@ -39,7 +39,7 @@ async function firefoxFlings(plan) {
     firefoxUserPrefs: FIREFOX_QUIET_PREFS,
   });
   try {
-    return await flingAll(async (url, { share, frames, sequence }) => {
+    const flings = await flingAll(async (url, { share, frames, sequence }) => {
       const context = await browser.newContext({ viewport: ENGINE_VIEWPORT });
       const page = await context.newPage();
       try {
@@ -55,6 +55,7 @@ async function firefoxFlings(plan) {
         await context.close();
       }
     }, plan);
+    return { version: `Firefox ${browser.version()}`, flings };
   } finally {
     await browser.close();
   }
@@ -126,7 +127,7 @@ async function webkitFlings(plan, driverPort) {
     try {
       await browser.setWindowSize(ENGINE_VIEWPORT.width, ENGINE_VIEWPORT.height);
       await browser.setTimeout({ script: 180_000 });
-      return await flingAll(async (url, { share, frames, sequence }) => {
+      const flings = await flingAll(async (url, { share, frames, sequence }) => {
         await browser.url(url);
         await browser.$('li').waitForExist();
         if (sequence === 'primes') {
@@ -147,6 +148,7 @@ async function webkitFlings(plan, driverPort) {
         if (run.error) throw new Error(`the fling in WebKit: ${run.error}`);
         return figures(run.deltas, displayMs);
       }, plan);
+      return { version: `WebKitGTK ${browser.capabilities.browserVersion}`, flings };
     } finally {
       await browser.deleteSession();
     }
@@ -163,13 +165,11 @@ export async function measureEngines(plan, { driverPort }) {
   };
 }
 
-const ENGINE_NAMES = { firefox: 'Firefox ESR', webkit: 'WebKitGTK' };
-
 export function engineRows(results) {
   return ['firefox', 'webkit'].flatMap((engine) =>
-    results[engine].flatMap(({ sequence, share, app, floor }) =>
+    results[engine].flings.flatMap(({ sequence, share, app, floor }) =>
       flingRows(
-        `${ENGINE_NAMES[engine]} ${results.viewport.width} × ${results.viewport.height}, ${sequence === 'primes' ? 'Primes' : 'Fibonacci'} ${Math.round(share * 100)} %, full speed`,
+        `${results[engine].version}, window ${results.viewport.width} × ${results.viewport.height}, ${sequence === 'primes' ? 'Primes' : 'Fibonacci'} ${Math.round(share * 100)} %, full speed`,
         { app, floor, displayMs: floor.displayMs },
         ENGINE_TARGETS,
       ),

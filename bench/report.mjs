@@ -6,13 +6,13 @@ import { join } from 'node:path';
 
 const cell = (text) => String(text).replaceAll('|', '\\|').replaceAll('\n', ' ');
 
-function markdown({ date, machine, browsers, quick, seconds, tiers }) {
+function markdown({ date, machine, browser, quick, seconds, tiers }) {
   const out = [
     '# Benchmark results',
     '',
     `- ${quick ? 'Quick run (proves the bench works; its figures mean nothing)' : 'Full run'}: ${date}, ${seconds} s`,
     `- Machine: ${machine}`,
-    `- Browsers: ${browsers.join('; ')}`,
+    `- Browser: ${browser} (the other engines are named in their lines)`,
   ];
   for (const { title, rows } of tiers) {
     out.push(

@@ -279,10 +279,7 @@ async function main() {
       quick,
       date: new Date().toISOString(),
       machine: `${cpus()[0]?.model ?? 'unknown'}, ${cpus().length} cores, ${Math.round(totalmem() / 2 ** 30)} GiB, Node ${process.version}`,
-      browsers: [
-        `Chromium ${chromiumVersion} headless`,
-        'Firefox ESR and WebKitGTK in the engines tier',
-      ],
+      browser: `Chromium ${chromiumVersion} headless`,
       seconds: Math.round((Date.now() - started) / 1000),
       tiers,
     },
