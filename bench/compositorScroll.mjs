@@ -4,8 +4,12 @@
 // scroll headless Chromium, a wheel does. The page records, every frame,
 // whether the scroller stood at the end of what it had rendered.
 import { chooseMode } from '../e2e/chooseMode.mjs';
+import { sizedFloor } from './flings.mjs';
 import { newPage } from './harness.mjs';
 import { FORMATS, holds, row } from './verdicts.mjs';
+
+/** How far the app's list must go, at least, of the lean page's distance. */
+const AS_FAR = 0.95;
 
 /** Installed once the page is ready: records the scroller's progress every frame. */
 const WATCH = () => {
@@ -40,6 +44,18 @@ async function wheelScroll(
       await page.evaluate(() => window.__firstRowPainted);
       if (sequence === 'primes') await chooseMode(page, 'Primes', { settled: true });
     }
+    // A wheel latches onto what can scroll when it starts: the list must have its rows by then.
+    await page.waitForFunction(() => {
+      const el =
+        document.querySelector('[data-testid="number-list-scroller"]') ??
+        document.querySelector('ul[aria-label="Numbers"]')?.parentElement;
+      return !!el && el.scrollHeight > 2 * el.clientHeight;
+    });
+    // The pointer where the wheel turns, as a hand on a mouse has it, and nothing left of the menu.
+    await page.mouse.move(viewport.width / 2, viewport.height / 2);
+    await page.evaluate(
+      () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
+    );
     await page.evaluate(WATCH);
     await cdp.send('Input.synthesizeScrollGesture', {
       x: viewport.width / 2,
@@ -70,7 +86,11 @@ export async function measureCompositorScroll(
   const out = [];
   for (const sequence of sequences) {
     const options = { sequence, viewport, cpuSlowdown, speed, seconds };
-    const floor = await wheelScroll(browser, `${floorsUrl}lean-${sequence}.html`, options);
+    const floorUrl = await sizedFloor(browser, `${floorsUrl}lean-${sequence}.html`, {
+      viewport,
+      distancePx: speed * seconds,
+    });
+    const floor = await wheelScroll(browser, floorUrl, options);
     const app = await wheelScroll(browser, appUrl, { ...options, isApp: true });
     out.push({ sequence, floor, app });
   }
@@ -83,8 +103,13 @@ export function compositorScrollRows({ cpuSlowdown, speed, seconds, scrolls }) {
       `Wheel scroll by the compositor, ${sequence === 'primes' ? 'Primes' : 'Fibonacci'}, ${speed} px/s for ${seconds} s, ${cpuSlowdown}× CPU: frames at the end of the rendered rows`,
       `${app.framesAtEnd} of ${app.frames} frames; moved ${FORMATS.count(app.movedPx)} px`,
       `lean page moved ${FORMATS.count(floor.movedPx)} px`,
-      'never at the end',
-      holds(app.framesAtEnd === 0, `at the end in ${app.framesAtEnd} frames`),
+      `never at the end, and at least ${FORMATS.share(AS_FAR)} as far as the lean page`,
+      app.framesAtEnd > 0
+        ? `**missed**: at the end in ${app.framesAtEnd} frames`
+        : holds(
+            app.movedPx >= AS_FAR * floor.movedPx,
+            `moved ${FORMATS.share(app.movedPx / floor.movedPx)} as far`,
+          ),
     ),
   );
 }

@@ -10,6 +10,7 @@ import { chooseMode } from '../e2e/chooseMode.mjs';
 import { fling, flingInPage, idleFrames, idleFramesInPage } from '../e2e/fling.mjs';
 import { findProgram } from '../scripts/findBrowsers.mjs';
 import { FIREFOX_QUIET_PREFS } from './constants.mjs';
+import { sizedFloor } from './flings.mjs';
 import { median, quantile } from './stats.mjs';
 import { droppedShare, ENGINE_TARGETS, flingRows } from './verdicts.mjs';
 
@@ -22,10 +23,10 @@ const figures = (deltas, displayMs) => ({
 });
 
 /** Every fling of `plan` through one engine's `flingOne(url, sequence)`. */
-async function flingAll(flingOne, { appUrl, floorsUrl, sequences, share, frames }) {
+async function flingAll(flingOne, { appUrl, floorUrls, sequences, share, frames }) {
   const out = [];
   for (const sequence of sequences) {
-    const floor = await flingOne(`${floorsUrl}lean-${sequence}.html`, { share, frames });
+    const floor = await flingOne(floorUrls[sequence], { share, frames });
     const app = await flingOne(appUrl, { share, frames, sequence });
     out.push({ sequence, share, app, floor });
   }
@@ -157,7 +158,15 @@ async function webkitFlings(plan, driverPort) {
   }
 }
 
-export async function measureEngines(plan, { driverPort }) {
+/** The flings in Firefox and WebKit; `chromium` sizes the static pages. */
+export async function measureEngines(chromium, plan, { driverPort }) {
+  const floorUrls = {};
+  for (const sequence of plan.sequences)
+    floorUrls[sequence] = await sizedFloor(chromium, `${plan.floorsUrl}lean-${sequence}.html`, {
+      viewport: ENGINE_VIEWPORT,
+      distancePx: plan.share * ENGINE_VIEWPORT.height * plan.frames,
+    });
+  plan = { ...plan, floorUrls };
   return {
     viewport: ENGINE_VIEWPORT,
     firefox: await firefoxFlings(plan),

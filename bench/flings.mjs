@@ -8,6 +8,29 @@ import { newPage, rendererMetrics } from './harness.mjs';
 import { median, quantile } from './stats.mjs';
 import { droppedShare, flingRows, flingTargets } from './verdicts.mjs';
 
+/**
+ * The static page at `url` with as many rows as a scroll of `distancePx`
+ * reaches, and two screens more: read from the page with every row, laid out
+ * at the same viewport.
+ */
+export async function sizedFloor(browser, url, { viewport, distancePx }) {
+  const { context, page } = await newPage(browser, { viewport });
+  try {
+    await page.goto(url);
+    await page.evaluate(() => document.fonts.ready);
+    const rows = await page.evaluate((distance) => {
+      const list = document.querySelector('ul[aria-label="Numbers"]');
+      const reach = list.getBoundingClientRect().top + distance + 2 * innerHeight;
+      const items = [...list.children];
+      const past = items.findIndex((li) => li.getBoundingClientRect().top > reach);
+      return past < 0 ? items.length : past + 1;
+    }, distancePx);
+    return `${url}?rows=${rows}`;
+  } finally {
+    await context.close();
+  }
+}
+
 /** A fresh page on `url`, its fonts in, the app started and in `sequence`. */
 async function openForFling(browser, url, { sequence, isApp, viewport, cpuSlowdown }) {
   const session = await newPage(browser, { viewport, cpuSlowdown });
@@ -66,9 +89,14 @@ export async function measureFlings(
     for (const sequence of sequences) {
       for (const share of shares) {
         const options = { sequence, share, frames, viewport, cpuSlowdown };
-        const floor = await measureFling(browser, `${floorsUrl}lean-${sequence}.html`, options);
+        const sized = (kind) =>
+          sizedFloor(browser, `${floorsUrl}${kind}-${sequence}.html`, {
+            viewport,
+            distancePx: share * viewport.height * frames,
+          });
+        const floor = await measureFling(browser, await sized('lean'), options);
         const styledRun = styled
-          ? await measureFling(browser, `${floorsUrl}styled-${sequence}.html`, options)
+          ? await measureFling(browser, await sized('styled'), options)
           : null;
         const app = await measureFling(browser, appUrl, { ...options, isApp: true });
         flings.push({ sequence, share, cpuSlowdown, app, floor, styled: styledRun });

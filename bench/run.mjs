@@ -229,6 +229,7 @@ async function main() {
       title: 'Every engine',
       measure: () =>
         measureEngines(
+          browser,
           { ...context, sequences: SEQUENCES, share: 0.3, frames: PLAN.frames },
           { driverPort },
         ),

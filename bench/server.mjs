@@ -41,14 +41,17 @@ export async function startAppServer(port) {
 
 /**
  * The floor pages on `port`: the bare page, the static pages of rows made in
- * memory, and the build's fonts (read, never written) for them to draw with.
+ * memory (at most `rows` of each sequence), and the build's fonts (read,
+ * never written) for them to draw with.
  */
 export async function startFloorServer(port, { rows }) {
-  const pages = staticPages(readFileSync(join(DIST, 'index.html'), 'utf8'), { rows });
-  pages.set('/floors/bare.html', readFileSync(new URL('floors/bare.html', import.meta.url)));
+  const staticPage = staticPages(readFileSync(join(DIST, 'index.html'), 'utf8'), { max: rows });
+  const bare = readFileSync(new URL('floors/bare.html', import.meta.url));
   const server = createServer((request, response) => {
-    const path = new URL(request.url ?? '/', 'http://x').pathname;
-    const page = pages.get(path);
+    const url = new URL(request.url ?? '/', 'http://x');
+    const path = url.pathname;
+    const wanted = url.searchParams.has('rows') ? Number(url.searchParams.get('rows')) : null;
+    const page = path === '/floors/bare.html' ? bare : staticPage(path, wanted);
     if (page) {
       response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
       return response.end(page);

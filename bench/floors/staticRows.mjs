@@ -56,15 +56,21 @@ ul{margin:0;padding:0;list-style:none}
 const STATIC_KINDS = { lean: leanPage, styled: styledPage };
 
 /**
- * Every static page by path (`/floors/{kind}-{sequence}.html`), with enough
- * rows that the fastest fling never reaches their end.
+ * The static pages by path (`/floors/{kind}-{sequence}.html`), made on demand
+ * with the first `rows` rows (`?rows=`), at most `max` of each sequence. A
+ * page costs the browser more a frame the more rows it holds, so the leanest
+ * floor of a fling holds the rows the fling reaches and no more.
  */
-export function staticPages(builtPage, { rows }) {
+export function staticPages(builtPage, { max }) {
   const faces = fontFaces(builtPage);
-  const texts = { fibonacci: fibonacciTexts(rows.fibonacci), primes: primeTexts(rows.primes) };
-  const pages = new Map();
-  for (const [kind, make] of Object.entries(STATIC_KINDS))
-    for (const [sequence, list] of Object.entries(texts))
-      pages.set(`/floors/${kind}-${sequence}.html`, make(list, faces));
-  return pages;
+  const texts = { fibonacci: fibonacciTexts(max.fibonacci), primes: primeTexts(max.primes) };
+  const made = new Map();
+  return (path, rows) => {
+    const [, kind, sequence] = path.match(/^\/floors\/(\w+)-(\w+)\.html$/) ?? [];
+    if (!STATIC_KINDS[kind] || !texts[sequence]) return null;
+    const count = Math.min(rows ?? Infinity, texts[sequence].length);
+    const key = `${kind}-${sequence}-${count}`;
+    if (!made.has(key)) made.set(key, STATIC_KINDS[kind](texts[sequence].slice(0, count), faces));
+    return made.get(key);
+  };
 }
