@@ -35,7 +35,7 @@ export default tseslint.config(
   },
   {
     // The benchmark's figures and the shared fling run part of their code inside the page.
-    files: ['bench/*.mjs', 'e2e/fling.mjs'],
+    files: ['bench/**/*.mjs', 'e2e/fling.mjs'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
 );

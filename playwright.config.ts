@@ -1,5 +1,6 @@
 import { availableParallelism } from 'node:os';
 import { defineConfig, devices } from '@playwright/test';
+import { CHROMIUM_FLAGS, FIREFOX_QUIET_PREFS } from './bench/constants.mjs';
 import { findProgram } from './scripts/findBrowsers.mjs';
 
 const port = Number(process.env.E2E_PORT ?? 4174);
@@ -25,13 +26,7 @@ export default defineConfig({
         ...devices['Desktop Chrome'],
         launchOptions: {
           executablePath: findProgram('chromium') ?? undefined,
-          // The machine may have no network: keep Chromium from reaching for it.
-          args: [
-            '--disable-background-networking',
-            '--disable-component-update',
-            '--disable-sync',
-            '--no-first-run',
-          ],
+          args: CHROMIUM_FLAGS,
         },
       },
     },
@@ -51,12 +46,7 @@ export default defineConfig({
             // (hover: none); a desktop has a mouse, as Playwright tells Chromium too.
             'ui.primaryPointerCapabilities': 6, // fine pointer that hovers
             'ui.allPointerCapabilities': 6,
-            // The machine may have no network: keep Firefox from reaching for it.
-            'app.update.enabled': false,
-            'browser.safebrowsing.downloads.remote.enabled': false,
-            'extensions.update.enabled': false,
-            'network.captive-portal-service.enabled': false,
-            'network.connectivity-service.enabled': false,
+            ...FIREFOX_QUIET_PREFS,
           },
         },
       },

@@ -80,7 +80,12 @@ export default defineConfig({
   test: {
     environment: 'jsdom',
     globals: true,
-    include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts', 'plugins/**/*.test.ts'],
+    include: [
+      'src/**/*.test.{ts,tsx}',
+      'scripts/**/*.test.ts',
+      'plugins/**/*.test.ts',
+      'bench/**/*.test.ts',
+    ],
     setupFiles: ['src/testSetup.ts'],
   },
 });

@@ -9,6 +9,12 @@
 // because the scroll offset stopped growing.
 import { fibonacciPair } from '../e2e/references.mjs';
 import { openApp, SCROLLER } from './harness.mjs';
+import { FORMATS, holds, row, verdict } from './verdicts.mjs';
+
+/** The JS heap at the deepest row, at most this many times the bytes of the numbers stored. */
+const HEAP_RATIO = 3;
+/** The DOM may grow this much from the start to the deepest row: flat with depth. */
+const NODES_GROWTH = 1.1;
 
 /** How long the page scrolls between two checks of the rows on the screen, at most. */
 const CHECK_EVERY_MS = 5000;
@@ -16,7 +22,7 @@ const CHECK_EVERY_MS = 5000;
 const MIN_CHECKS = 4;
 
 /** Byte length of the stored numbers when the first `count` Fibonacci numbers are kept. */
-export function fibonacciBytes(count) {
+function fibonacciBytes(count) {
   let [a, b] = [0n, 1n];
   let bytes = 0;
   for (let i = 0; i < count; i++) {
@@ -123,7 +129,7 @@ export async function measureDepth(browser, { appUrl, width, seconds, targetRow,
     const budgetMs = seconds * 1000;
     const checkEveryMs = Math.min(CHECK_EVERY_MS, budgetMs / MIN_CHECKS);
     const started = Date.now();
-    const trace = [];
+    const checks = [];
     let last = null;
     let allExact = true;
     while (Date.now() - started < budgetMs) {
@@ -132,48 +138,60 @@ export async function measureDepth(browser, { appUrl, width, seconds, targetRow,
       const wrong = wrongRows(last.onScreen);
       const exact = last.onScreen.length > 0 && wrong.length === 0;
       allExact &&= exact;
-      trace.push({
-        s: Math.round((Date.now() - started) / 100) / 10,
-        row: last.deepestRow,
-        onScreen: last.onScreen.map((r) => r.index + 1),
-        exact,
-        wrong,
-        nodes: last.nodes,
-        scrollTop: Math.round(last.scrollTop),
-        height: last.scrollHeight,
-      });
+      checks.push({ row: last.deepestRow, exact, wrong, nodes: last.nodes });
       if (last.deepestRow >= targetRow) break;
     }
     const deepestRow = last?.deepestRow ?? 0;
     const heapAtDeepest = await heap();
     const floorBytes = fibonacciBytes(deepestRow);
-    const grew = deepestRow > (trace.at(-2)?.row ?? 0);
     const onScreen = last?.onScreen ?? [];
     return {
       width,
       seconds: (Date.now() - started) / 1000,
       targetRow,
-      reached: deepestRow >= targetRow,
       deepestRow,
-      // Still going deeper when the time ran out, or stopped somewhere before.
-      stillGrowing: grew,
-      rowsOnScreen: onScreen.map((r) => r.index + 1),
       digits: Math.max(0, ...onScreen.map((r) => r.digits.length)),
       exact: allExact,
-      exactAtDeepest: trace.at(-1)?.exact ?? false,
+      wrong: checks.flatMap((c) => c.wrong).slice(0, 5),
       nodesAtStart,
-      nodesAtDeepest: last?.nodes ?? nodesAtStart,
-      nodesMax: Math.max(nodesAtStart, ...trace.map((t) => t.nodes)),
+      nodesMax: Math.max(nodesAtStart, ...checks.map((c) => c.nodes)),
       heapAtStart,
       heapAtDeepest,
       floorBytes,
-      heapRatio: heapAtDeepest / floorBytes,
-      heapGrowthRatio: (heapAtDeepest - heapAtStart) / floorBytes,
-      scrollHeight: last?.scrollHeight ?? 0,
-      trace,
       pageErrors: problems,
     };
   } finally {
     await context.close();
   }
+}
+
+export function depthRows(runs) {
+  return runs.flatMap((d) => [
+    row(
+      `Depth at ${d.width} px: deepest Fibonacci row in ${Math.round(d.seconds)} s`,
+      `row ${d.deepestRow.toLocaleString('en-US')} (${d.digits.toLocaleString('en-US')} digits), ${d.exact ? 'every row on screen exact' : `wrong rows: ${JSON.stringify(d.wrong)}`}`,
+      'the reference numbers (e2e/references.mjs)',
+      `row ${d.targetRow.toLocaleString('en-US')}, every row on screen exact`,
+      holds(
+        d.deepestRow >= d.targetRow && d.exact,
+        d.exact
+          ? `${(d.targetRow - d.deepestRow).toLocaleString('en-US')} rows short`
+          : 'a row on screen was wrong',
+      ),
+    ),
+    row(
+      `DOM elements at ${d.width} px: most while scrolling`,
+      FORMATS.count(d.nodesMax),
+      `${FORMATS.count(d.nodesAtStart)} at the start`,
+      `≤ ${NODES_GROWTH}× the start`,
+      verdict(d.nodesMax / d.nodesAtStart, NODES_GROWTH, { unit: 'ratio' }),
+    ),
+    row(
+      `JS heap at ${d.width} px at the deepest row`,
+      `${FORMATS.kb(d.heapAtDeepest)} (${FORMATS.ratio(d.heapAtDeepest / d.floorBytes)}; ${FORMATS.kb(d.heapAtStart)} at the start)`,
+      `${FORMATS.kb(d.floorBytes)} of numbers stored`,
+      `≤ ${HEAP_RATIO}×`,
+      verdict(d.heapAtDeepest / d.floorBytes, HEAP_RATIO, { unit: 'ratio' }),
+    ),
+  ]);
 }

@@ -6,8 +6,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
-
-export const BUDGET_BYTES = 85 * 1024;
+import { BUDGET_BYTES } from './constants.mjs';
 
 const DIST = resolve(fileURLToPath(new URL('../dist', import.meta.url)));
 

@@ -1,20 +1,8 @@
-// What every figure measured in Chromium shares: the bare page the floors are
-// measured on, a page with the paint probe installed, and the arming of an
-// input-to-paint latency.
+// What every figure measured in Chromium shares: a page with the paint probe
+// installed, slowed as asked, the renderer's own counters, and the arming of
+// an input-to-paint latency.
 import { setTimeout as sleep } from 'node:timers/promises';
 import { collectConsoleProblems } from '../e2e/consoleProblems.mjs';
-
-/** The bare page every floor is measured on: one list row, a button, nothing else. */
-export const FLOOR_PAGE = `<!doctype html>
-<html lang="en-US">
-  <head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1" /><title>Floor</title></head>
-  <body style="margin:0;font:16px sans-serif">
-    <ul aria-label="Numbers" style="margin:0;padding:0;list-style:none"><li>0<br />1</li></ul>
-    <button type="button">Click</button><p></p>
-    <div style="height:400vh"></div>
-  </body>
-</html>
-`;
 
 /**
  * Installed before any page script. `__afterPaint(predicate)` resolves with the
@@ -48,6 +36,12 @@ window.__firstRowPainted = window.__afterPaint(() => {
 `;
 
 export const SCROLLER = '[data-testid="number-list-scroller"]';
+
+/** The renderer's counters of main-thread work (CDP `Performance.getMetrics`), by name. */
+export async function rendererMetrics(cdp) {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return Object.fromEntries(metrics.map((m) => [m.name, m.value]));
+}
 
 /**
  * A fresh context and page with the paint probe, slowed `cpuSlowdown` times;

@@ -4,12 +4,17 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import { armedLatency, armInputToPaint, hasMenu, newPage, openApp } from './harness.mjs';
 import { median } from './stats.mjs';
+import { FORMATS, row, verdict } from './verdicts.mjs';
+
+/** From the input to its answer painted, at most. */
+const LATENCY_MS = 100;
+const LATENCY_MOONSHOT_MS = 50;
 
 async function measureClickFloor(browser, floorUrl, samples, options) {
   const { context, page } = await newPage(browser, options);
   try {
     await page.goto(floorUrl);
-    // Wired from here: the server's security policy allows no inline handler.
+    // Wired from here, so that the bare page holds no script of its own.
     await page.evaluate(() => {
       const button = document.querySelector('button');
       button.addEventListener('click', () => (button.nextElementSibling.textContent = 'clicked'));
@@ -89,16 +94,43 @@ const figure = (times, floorMs) => {
   return { available: true, ms, ratio: ms / floorMs, samples: times };
 };
 
+/** Switch and copy latency at each CPU slowdown, beside a click on the bare page. */
 export async function measureLatency(
   browser,
-  { appUrl, floorUrl, samples, cpuSlowdown = 1, viewport },
+  { appUrl, bareUrl, samples, cpuSlowdowns, viewport },
 ) {
-  const pageOptions = { cpuSlowdown, viewport };
-  const floorMs = await measureClickFloor(browser, floorUrl, samples, pageOptions);
-  const appOptions = { ...pageOptions, permissions: ['clipboard-read', 'clipboard-write'] };
-  return {
-    floorMs,
-    switch: figure(await measureSwitch(browser, appUrl, samples, appOptions), floorMs),
-    copy: figure(await measureCopy(browser, appUrl, samples, appOptions), floorMs),
-  };
+  const out = [];
+  for (const cpuSlowdown of cpuSlowdowns) {
+    const pageOptions = { cpuSlowdown, viewport };
+    const floorMs = await measureClickFloor(browser, bareUrl, samples, pageOptions);
+    const appOptions = { ...pageOptions, permissions: ['clipboard-read', 'clipboard-write'] };
+    out.push({
+      cpuSlowdown,
+      floorMs,
+      switch: figure(await measureSwitch(browser, appUrl, samples, appOptions), floorMs),
+      copy: figure(await measureCopy(browser, appUrl, samples, appOptions), floorMs),
+    });
+  }
+  return { viewport, results: out };
+}
+
+const WHAT = {
+  switch: 'Switch: menu choice to the other sequence painted',
+  copy: 'Copy: long-press release to the message painted',
+};
+
+export function latencyRows({ results }) {
+  return results.flatMap((r) =>
+    ['switch', 'copy'].map((kind) =>
+      row(
+        `${WHAT[kind]}, ${r.cpuSlowdown}× CPU`,
+        r[kind].available ? FORMATS.ms(r[kind].ms) : 'not measured',
+        `bare page click to paint ${FORMATS.ms(r.floorMs)}`,
+        `< ${LATENCY_MS} ms (moonshot ${LATENCY_MOONSHOT_MS})`,
+        r[kind].available
+          ? verdict(r[kind].ms, LATENCY_MS, { moonshot: LATENCY_MOONSHOT_MS, unit: 'ms' })
+          : '**missed**: never painted',
+      ),
+    ),
+  );
 }

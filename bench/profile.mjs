@@ -1,27 +1,30 @@
-// `node bench/profile.mjs [fibonacci|primes|static-fibonacci|static-primes]
+// `node bench/profile.mjs [fibonacci|primes|lean-fibonacci|lean-primes]
 // [share] [frames]`: one fling of the phone tier (4× CPU, 412 × 915), of the
-// app or of its static page, with a CPU profile and a trace, summarised as
-// where the main thread's time went. It serves the build in dist/ (or in
-// DIST) on BENCH_PORT; for readable function names, profile a build made
-// without minifying (`npx vite build --minify false --outDir dist-profile`). The raw profile and trace are written to
-// node_modules/.bench for DevTools' Performance panel.
-import { spawn } from 'node:child_process';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+// app in dist/ or of its lean static page, with a CPU profile and a trace,
+// summarised as where the main thread's time went: the why behind a missed
+// target. For readable function names, build without minifying first
+// (`npx vite build --minify false`). The raw profile and trace are written
+// to node_modules/.bench for DevTools' Performance panel.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { chooseMode } from '../e2e/chooseMode.mjs';
 import { fling } from '../e2e/fling.mjs';
-import { findChromium, INSTALL_HINT } from '../scripts/findChromium.mjs';
-import { CPU_SLOWDOWN, PHONE_FLOOR_FILES, PHONE_VIEWPORT, writePhoneFloors } from './phone.mjs';
+import { findProgram } from '../scripts/findBrowsers.mjs';
+import {
+  CHROMIUM_FLAGS,
+  PHONE_CPU_SLOWDOWN as CPU_SLOWDOWN,
+  PHONE_VIEWPORT,
+} from './constants.mjs';
+import { startAppServer, startFloorServer } from './server.mjs';
 
-const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const [sequence = 'fibonacci', shareArg = '0.1', framesArg = '300'] = process.argv.slice(2);
 const share = Number(shareArg);
 const frames = Number(framesArg);
 const port = Number(process.env.BENCH_PORT ?? 4193);
 const outDir = join(ROOT, 'node_modules/.bench');
-const dist = resolve(process.env.DIST ?? join(ROOT, 'dist'));
 
 /** Self and total time of each function in a CPU profile, in ms, largest first. */
 function summariseProfile(profile) {
@@ -80,34 +83,18 @@ function summariseTrace(trace) {
 }
 
 async function main() {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error(INSTALL_HINT);
+  const executablePath = findProgram('chromium');
+  if (!executablePath) throw new Error('no Chromium: run node scripts/ensure-browsers.mjs');
   mkdirSync(outDir, { recursive: true });
-  const floors = writePhoneFloors(dist, { quick: false });
-  const server = spawn(process.execPath, [join(ROOT, 'scripts/serve.mjs')], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: String(port), ROOT: dist },
-    stdio: 'ignore',
-  });
-  const browser = await chromium.launch({ executablePath });
+  const app = await startAppServer(port);
+  const floors = await startFloorServer(port + 1, { rows: { fibonacci: 2500, primes: 5000 } });
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_FLAGS });
   try {
-    const base = `http://localhost:${port}/`;
-    for (let i = 0; i < 50; i++) {
-      if (
-        await fetch(base).then(
-          (r) => r.ok,
-          () => false,
-        )
-      )
-        break;
-      await new Promise((r) => setTimeout(r, 100));
-    }
     const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const floor = PHONE_FLOOR_FILES[sequence.replace(/^static-/, '')];
-    await page.goto(sequence.startsWith('static-') ? `${base}${floor}` : base);
+    await page.goto(sequence.startsWith('lean-') ? `${floors.url}${sequence}.html` : app.url);
     await page.locator('li').first().waitFor();
     await page.evaluate(() => document.fonts.ready);
     if (sequence === 'primes') await chooseMode(page, 'Primes', { settled: true });
@@ -139,8 +126,8 @@ async function main() {
     await context.close();
   } finally {
     await browser.close();
-    server.kill();
-    for (const file of floors) rmSync(file, { force: true });
+    app.close();
+    await floors.close();
   }
 }
 

@@ -1,267 +1,293 @@
-// `npm run bench`: builds the app, measures every figure beside its floor in
-// one run, and writes bench/results.md, bench/results.json and
-// bench/batch-cost.svg. `--quick` (or BENCH_QUICK=1) runs everything small and
-// fast to prove the bench works; it asserts nothing about speed and writes its
-// results to node_modules/.bench so the committed ones stay as they are.
-import { spawn, spawnSync } from 'node:child_process';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+// `npm run bench`: builds the app and measures every figure beside its floor
+// in one run, into bench/results.md and bench/results.json. `--quick` (or
+// BENCH_QUICK=1) runs every tier small, to prove the bench works: it asserts
+// nothing about speed and writes to node_modules/.bench, as does a run of
+// some tiers only (`--only=phone,engines`).
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { cpus, totalmem } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
-import { findChromium, INSTALL_HINT } from '../scripts/findChromium.mjs';
-import { measureDepth } from './depth.mjs';
-import { BUDGET_BYTES, firstVisitDownload } from './downloadBudget.mjs';
-import { measureExtension } from './extension.mjs';
-import { measureFirstTap, measureLighthouse, measureLongTasks } from './firstVisit.mjs';
-import { FLOOR_PAGE } from './harness.mjs';
-import { measureLatency } from './latency.mjs';
-import { firstVisitByPackage } from './packageBytes.mjs';
-import { measurePhone, writePhoneFloors } from './phone.mjs';
+import { findProgram } from '../scripts/findBrowsers.mjs';
+import { measureBatchCost, batchCostRows } from './batchCost.mjs';
+import {
+  CHROMIUM_FLAGS,
+  DESKTOP_VIEWPORT,
+  LOW_END_CPU_SLOWDOWN,
+  PHONE_CPU_SLOWDOWN,
+  PHONE_VIEWPORT,
+} from './constants.mjs';
+import { compositorScrollRows, measureCompositorScroll } from './compositorScroll.mjs';
+import { depthRows, measureDepth } from './depth.mjs';
+import { measureEngines, engineRows } from './engines.mjs';
+import { measureExtension, extensionRows } from './extension.mjs';
+import {
+  buildWithSourceMaps,
+  firstVisitBytesRows,
+  measureFirstVisitBytes,
+} from './firstVisitBytes.mjs';
+import { firstVisitRows, measureFirstVisit } from './firstVisit.mjs';
+import { flingsRows, measureFlings } from './flings.mjs';
+import { latencyRows, measureLatency } from './latency.mjs';
+import { lighthouseRows, measureLighthouse } from './lighthouse.mjs';
 import { writeReport } from './report.mjs';
-import { measureScrolling } from './scrolling.mjs';
-import { FIRST_SCREEN_FILE, measureStartup, writeFirstScreenPage } from './startup.mjs';
+import { startAppServer, startFloorServer } from './server.mjs';
+import { measureStartup, startupRows } from './startup.mjs';
+import { holds, row } from './verdicts.mjs';
 
-const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
-const args = new Set(process.argv.slice(2));
-const quick = args.has('--quick') || process.env.BENCH_QUICK === '1';
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const args = process.argv.slice(2);
+const quick = args.includes('--quick') || process.env.BENCH_QUICK === '1';
+const only = args
+  .find((a) => a.startsWith('--only='))
+  ?.slice('--only='.length)
+  .split(',');
 const port = Number(process.env.BENCH_PORT ?? 4193);
+const floorPort = Number(process.env.BENCH_FLOOR_PORT ?? port + 1);
+const driverPort = Number(process.env.BENCH_DRIVER_PORT ?? port + 2);
+
+const ALL_RATES = [1, PHONE_CPU_SLOWDOWN];
+const PHONE_RATES = [1, PHONE_CPU_SLOWDOWN, LOW_END_CPU_SLOWDOWN];
+const SEQUENCES = ['fibonacci', 'primes'];
 
 const PLAN = quick
   ? {
+      floorRows: { fibonacci: 300, primes: 600 },
+      extension: { depths: [1000, 2000], repeats: 3 },
       startupRuns: 1,
-      fibRows: 200,
-      primeRows: 200,
+      frames: 20,
+      phoneShares: [0.3],
+      wheelSeconds: 1,
       latencySamples: 1,
-      depthSeconds: 4,
-      depthWidths: [320],
-      extensionDepths: [1000, 2000],
-      extensionRepeats: 3,
-      firstTapTries: 1,
+      depth: { widths: [320], seconds: 4, targetRow: 50_000 },
+      firstVisitTries: 1,
       lighthouseRuns: 1,
-      lighthouseModes: ['simulate'],
-      longTaskRuns: 1,
-      phoneFrames: 20,
     }
   : {
+      // Enough that the desktop's fling, 60 % of 1080 px for 240 frames, never reaches the end.
+      floorRows: { fibonacci: 5000, primes: 10_000 },
+      extension: { depths: [1000, 5000, 10_000, 20_000], repeats: 15 },
       startupRuns: 9,
-      fibRows: 3000,
-      primeRows: 5000,
+      frames: 240,
+      phoneShares: [0.1, 0.3],
+      wheelSeconds: 12,
       latencySamples: 5,
-      depthSeconds: 120,
-      depthWidths: [320, 412],
-      extensionDepths: [1000, 2500, 5000, 7500, 10000, 15000, 20000],
-      extensionRepeats: 15,
-      firstTapTries: 10,
+      depth: { widths: [320], seconds: 300, targetRow: 50_000 },
+      firstVisitTries: 5,
       lighthouseRuns: 3,
-      lighthouseModes: ['simulate', 'devtools'],
-      longTaskRuns: 3,
-      phoneFrames: 240,
     };
-
-/** How deep the depth tier scrolls the Fibonacci list at most. */
-const DEPTH_TARGET_ROW = 30_000;
 
 const log = (...parts) => console.log('[bench]', ...parts);
 
-function buildApp() {
-  log('building');
-  const result = spawnSync('npm', ['run', 'build'], { cwd: ROOT, stdio: 'inherit' });
-  if (result.status !== 0) process.exit(result.status ?? 1);
-}
-
-/** Where the build with source maps goes, to split the first visit by package. */
-const MAP_DIST = join(ROOT, 'node_modules/.bench/dist-map');
-
-/**
- * The same build again, with hidden source maps and out of dist/, so that the
- * build that is measured stays the one `npm start` serves.
- */
-function buildWithSourceMaps() {
-  const child = spawn(
-    'npx',
-    [
-      'vite',
-      'build',
-      '--sourcemap',
-      'hidden',
-      '--outDir',
-      MAP_DIST,
-      '--emptyOutDir',
-      '--logLevel',
-      'warn',
-    ],
-    { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] },
-  );
-  return new Promise((resolvePromise, reject) => {
-    child.once('error', reject);
-    child.once('exit', (code) =>
-      code === 0
-        ? resolvePromise()
-        : reject(new Error(`the build with source maps failed (${code})`)),
-    );
-  });
-}
-
-async function startServer() {
-  const server = spawn(process.execPath, [join(ROOT, 'scripts/serve.mjs')], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: String(port), HOST: 'localhost' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const base = `http://localhost:${port}/`;
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(base)).ok) return { server, base };
-    } catch {
-      // Not listening yet.
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  server.kill();
-  throw new Error(`the server did not come up on ${base}`);
+/** Every page's console problems anywhere in a tier's results. */
+function pageErrors(value) {
+  if (Array.isArray(value)) return value.flatMap(pageErrors);
+  if (!value || typeof value !== 'object') return [];
+  return Object.entries(value).flatMap(([key, v]) => (key === 'pageErrors' ? v : pageErrors(v)));
 }
 
 async function main() {
-  const executablePath = findChromium();
-  if (!executablePath) {
-    console.error(INSTALL_HINT);
-    process.exit(1);
+  const executablePath = findProgram('chromium');
+  if (!executablePath) throw new Error('no Chromium: run node scripts/ensure-browsers.mjs');
+  if (!args.includes('--no-build')) {
+    log('building');
+    const built = spawnSync('npm', ['run', 'build'], { cwd: ROOT, stdio: 'inherit' });
+    if (built.status !== 0) process.exit(built.status ?? 1);
   }
-  if (!args.has('--no-build')) buildApp();
-  // A full run builds it first, so that no build competes with the figures;
-  // a quick run builds it beside them.
-  // Settled to its error, if any, so that a failure waits until it is asked about.
-  const mapBuild = buildWithSourceMaps().then(
-    () => null,
-    (error) => error,
-  );
-  if (!quick) {
-    log('building with source maps');
-    await mapBuild;
-  }
-
-  const outDir = quick ? join(ROOT, 'node_modules/.bench') : join(ROOT, 'bench');
-  mkdirSync(outDir, { recursive: true });
-  const floorFile = join(ROOT, 'dist/bench-floor.html');
-  writeFileSync(floorFile, FLOOR_PAGE);
-  const pageFiles = [
-    floorFile,
-    writeFirstScreenPage(join(ROOT, 'dist')),
-    ...writePhoneFloors(join(ROOT, 'dist'), { quick }),
-  ];
-  const { server, base } = await startServer();
-  // Interrupted, it still stops its server and takes its page out of dist/.
-  for (const signal of ['SIGINT', 'SIGTERM']) {
-    process.once(signal, () => {
-      server.kill();
-      for (const file of pageFiles) rmSync(file, { force: true });
-      process.exit(130);
-    });
-  }
-  const browser = await chromium.launch({
-    executablePath,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
-  const appUrl = base;
-  const floorUrl = `${base}bench-floor.html`;
+  const app = await startAppServer(port);
+  const floors = await startFloorServer(floorPort, { rows: PLAN.floorRows });
+  const bareUrl = `${floors.url}bare.html`;
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_FLAGS });
+  const chromiumVersion = browser.version();
   const started = Date.now();
-  try {
-    log('download');
-    const download = firstVisitDownload();
-    log('extension');
-    const extension = await measureExtension({
-      depths: PLAN.extensionDepths,
-      repeats: PLAN.extensionRepeats,
-    });
-    log('start-up');
-    const startup = await measureStartup(browser, {
-      appUrl,
-      floorUrl,
-      firstScreenUrl: `${base}${FIRST_SCREEN_FILE}`,
-      runs: PLAN.startupRuns,
-    });
-    log('scrolling');
-    const scrolling = await measureScrolling(browser, {
-      appUrl,
-      floorUrl,
-      fibRows: PLAN.fibRows,
-      primeRows: PLAN.primeRows,
-    });
-    log('switch and copy latency');
-    const latency = await measureLatency(browser, {
-      appUrl,
-      floorUrl,
-      samples: PLAN.latencySamples,
-    });
-    const depth = [];
-    for (const width of PLAN.depthWidths) {
-      log(`depth at ${width} px`);
-      depth.push(
-        await measureDepth(browser, {
-          appUrl,
-          width,
-          seconds: PLAN.depthSeconds,
-          targetRow: DEPTH_TARGET_ROW,
-        }),
-      );
-    }
-    log('first tap on a slow phone');
-    const firstTap = await measureFirstTap(browser, { appUrl, tries: PLAN.firstTapTries });
-    log('long tasks of a first visit on a slow phone');
-    const longTasks = await measureLongTasks(browser, { appUrl, runs: PLAN.longTaskRuns });
-    log('first-visit bytes by package');
-    const mapBuildError = await mapBuild;
-    if (mapBuildError) throw mapBuildError;
-    const byPackage = firstVisitByPackage(MAP_DIST);
-    log('Lighthouse');
-    const lighthouse = await measureLighthouse({
-      executablePath,
-      appUrl,
-      floorUrl,
-      runs: PLAN.lighthouseRuns,
-      modes: PLAN.lighthouseModes,
-    });
-    log(`phone tier: ${PLAN.phoneFrames} frames a fling at 4× CPU`);
-    const phone = await measurePhone(browser, {
-      appUrl,
-      base,
-      floorUrl,
-      frames: PLAN.phoneFrames,
-      latencySamples: PLAN.latencySamples,
-    });
-    const results = {
-      quick,
-      date: new Date().toISOString(),
-      machine: {
-        cpu: cpus()[0]?.model ?? 'unknown',
-        cores: cpus().length,
-        memoryGiB: Math.round(totalmem() / 2 ** 30),
-        node: process.version,
+  const context = { appUrl: app.url, floorsUrl: floors.url, bareUrl };
+
+  const TIERS = [
+    {
+      key: 'bytes',
+      title: 'First-visit bytes',
+      measure: async () => {
+        await buildWithSourceMaps();
+        return measureFirstVisitBytes();
       },
-      browser: `Chromium ${browser.version()} (headless)`,
-      download: { ...download, budgetBytes: BUDGET_BYTES },
-      startup,
-      scrolling,
-      latency,
-      extension,
-      depth,
-      firstVisit: { firstTap, longTasks, byPackage, lighthouse },
-      phone,
-      benchSeconds: Math.round((Date.now() - started) / 1000),
-    };
-    const written = await writeReport(results, outDir);
-    log(`wrote ${written.join(', ')}`);
+      rows: (r) =>
+        firstVisitBytesRows(
+          r,
+          gzipSync(readFileSync(new URL('floors/bare.html', import.meta.url))).length,
+        ),
+    },
+    {
+      key: 'extension',
+      title: 'Extension: one batch of numbers',
+      measure: () => measureExtension(PLAN.extension),
+      rows: extensionRows,
+    },
+    {
+      key: 'startup',
+      title: 'Start-up',
+      measure: () =>
+        measureStartup(browser, { ...context, runs: PLAN.startupRuns, cpuSlowdowns: ALL_RATES }),
+      rows: startupRows,
+    },
+    {
+      key: 'desktop',
+      title: 'Desktop fling',
+      measure: () =>
+        measureFlings(browser, {
+          ...context,
+          viewport: DESKTOP_VIEWPORT,
+          sequences: SEQUENCES,
+          shares: [0.6],
+          cpuSlowdowns: ALL_RATES,
+          frames: PLAN.frames,
+          styled: false,
+        }),
+      rows: (r) => flingsRows('Desktop', r),
+    },
+    {
+      key: 'phone',
+      title: 'Phone fling',
+      measure: () =>
+        measureFlings(browser, {
+          ...context,
+          viewport: PHONE_VIEWPORT,
+          sequences: SEQUENCES,
+          shares: PLAN.phoneShares,
+          cpuSlowdowns: PHONE_RATES,
+          frames: PLAN.frames,
+          styled: true,
+        }),
+      rows: (r) => flingsRows('Phone', r),
+    },
+    {
+      key: 'batch',
+      title: 'Adding a batch on a phone',
+      measure: () =>
+        measureBatchCost(browser, {
+          ...context,
+          viewport: PHONE_VIEWPORT,
+          cpuSlowdown: PHONE_CPU_SLOWDOWN,
+          sequences: SEQUENCES,
+          share: 0.1,
+          frames: PLAN.frames,
+        }),
+      rows: batchCostRows,
+    },
+    {
+      key: 'wheel',
+      title: 'Scroll driven by the compositor on a phone',
+      measure: () =>
+        measureCompositorScroll(browser, {
+          ...context,
+          viewport: PHONE_VIEWPORT,
+          cpuSlowdown: PHONE_CPU_SLOWDOWN,
+          sequences: SEQUENCES,
+          speed: 8000,
+          seconds: PLAN.wheelSeconds,
+        }),
+      rows: compositorScrollRows,
+    },
+    {
+      key: 'latency',
+      title: 'Switch and copy latency',
+      measure: () =>
+        measureLatency(browser, {
+          ...context,
+          samples: PLAN.latencySamples,
+          cpuSlowdowns: ALL_RATES,
+          viewport: PHONE_VIEWPORT,
+        }),
+      rows: latencyRows,
+    },
+    {
+      key: 'depth',
+      title: 'Depth and heap',
+      measure: async () => {
+        const runs = [];
+        for (const width of PLAN.depth.widths)
+          runs.push(await measureDepth(browser, { ...context, ...PLAN.depth, width }));
+        return runs;
+      },
+      rows: depthRows,
+    },
+    {
+      key: 'firstVisit',
+      title: 'First visit on a phone',
+      measure: () => measureFirstVisit(browser, { ...context, tries: PLAN.firstVisitTries }),
+      rows: firstVisitRows,
+    },
+    {
+      key: 'lighthouse',
+      title: 'Lighthouse',
+      measure: () => measureLighthouse({ ...context, executablePath, runs: PLAN.lighthouseRuns }),
+      rows: lighthouseRows,
+    },
+    {
+      key: 'engines',
+      title: 'Every engine',
+      measure: () =>
+        measureEngines(
+          browser,
+          { ...context, sequences: SEQUENCES, share: 0.3, frames: PLAN.frames },
+          { driverPort },
+        ),
+      rows: engineRows,
+    },
+  ];
+  const unknown = (only ?? []).filter((key) => !TIERS.some((t) => t.key === key));
+  if (unknown.length) throw new Error(`no tier ${unknown.join(', ')}: ${TIERS.map((t) => t.key)}`);
+
+  const tiers = [];
+  const problems = [];
+  try {
+    for (const tier of TIERS) {
+      if (only && !only.includes(tier.key)) continue;
+      log(tier.title);
+      const tierStarted = Date.now();
+      const result = await tier.measure();
+      problems.push(...pageErrors(result));
+      tiers.push({
+        key: tier.key,
+        title: tier.title,
+        seconds: Math.round((Date.now() - tierStarted) / 1000),
+        rows: tier.rows(result),
+      });
+    }
+    tiers.push({
+      key: 'console',
+      title: "The app's pages",
+      rows: [
+        row(
+          'Console errors and warnings, and uncaught errors, on every page of the app measured',
+          String(problems.length),
+          '–',
+          'none',
+          holds(problems.length === 0, [...new Set(problems)].slice(0, 3).join('; ')),
+        ),
+      ],
+    });
   } finally {
     await browser.close();
-    server.kill();
-    for (const file of pageFiles) rmSync(file, { force: true });
+    app.close();
+    await floors.close();
   }
+  const outDir = quick || only ? join(ROOT, 'node_modules/.bench') : join(ROOT, 'bench');
+  mkdirSync(outDir, { recursive: true });
+  const written = writeReport(
+    {
+      quick,
+      date: new Date().toISOString(),
+      machine: `${cpus()[0]?.model ?? 'unknown'}, ${cpus().length} cores, ${Math.round(totalmem() / 2 ** 30)} GiB, Node ${process.version}`,
+      browser: `Chromium ${chromiumVersion} headless`,
+      seconds: Math.round((Date.now() - started) / 1000),
+      tiers,
+    },
+    outDir,
+  );
+  for (const t of tiers) if (t.seconds !== undefined) log(`${t.key}: ${t.seconds} s`);
+  log(`wrote ${written.join(', ')}`);
 }
 
 await main();

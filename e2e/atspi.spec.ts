@@ -1,7 +1,7 @@
 import { createServer, type AddressInfo } from 'node:net';
 import { test as base, chromium, expect, firefox, type Page } from '@playwright/test';
 import { findProgram } from '../scripts/findBrowsers.mjs';
-import { findChromium, INSTALL_HINT } from '../scripts/findChromium.mjs';
+import { findChromium, INSTALL_HINT } from '../scripts/findBrowsers.mjs';
 import {
   listenToLiveRegions,
   places,

@@ -8,6 +8,9 @@ const FIRST_NUMBERS = { Fibonacci: '0', Primes: '2' };
  * only once the title shows the choice, the menu has gone and the new list's
  * first number is on the page, so that what follows measures nothing of the
  * switch itself.
+ * @param {import('@playwright/test').Page} page
+ * @param {'Fibonacci' | 'Primes'} label
+ * @param {{ settled?: boolean }} [options]
  */
 export async function chooseMode(page, label, { settled = false } = {}) {
   await page.getByRole('button', { name: 'Show menu' }).click();

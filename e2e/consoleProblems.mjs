@@ -7,6 +7,8 @@ const REPORTED = new Set(['error', 'warning']);
  * Collects the console errors and warnings and the uncaught errors of a page,
  * or of every page of a browser context, into the array it returns, as they
  * happen.
+ * @param {import('@playwright/test').Page | import('@playwright/test').BrowserContext} source
+ * @returns {string[]}
  */
 export function collectConsoleProblems(source) {
   const problems = [];

@@ -3,6 +3,81 @@
 // all fling with this one function, so what one measures the others can compare.
 
 /**
+ * The fling itself, run in the page: self-contained, so that a WebDriver
+ * session can send it as text to WebKit.
+ */
+export const flingInPage = async ({
+  share,
+  frames = Number.POSITIVE_INFINITY,
+  untilRow = null,
+  timeoutMs = 120_000,
+  probeGaps = false,
+  longAnimationFrames = false,
+}) => {
+  // The app names its scroller; a static page's is found from its list.
+  let el =
+    document.querySelector('[data-testid="number-list-scroller"]') ??
+    document.querySelector('ul[aria-label="Numbers"]');
+  while (el && !['auto', 'scroll'].includes(getComputedStyle(el).overflowY)) el = el.parentElement;
+  if (!el) throw new Error('no scrolling element around the list');
+  const scroller = el;
+  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+  const deepestRow = () => {
+    let max = -1;
+    for (const li of scroller.querySelectorAll('li[data-index]'))
+      max = Math.max(max, Number(li.dataset.index));
+    return max < 0 ? null : max + 1;
+  };
+
+  const longFrames = [];
+  const observer =
+    longAnimationFrames && PerformanceObserver.supportedEntryTypes.includes('long-animation-frame')
+      ? new PerformanceObserver((entries) => {
+          for (const e of entries.getEntries())
+            longFrames.push({ duration: e.duration, blocking: e.blockingDuration });
+        })
+      : null;
+  observer?.observe({ type: 'long-animation-frame' });
+
+  const box = scroller.getBoundingClientRect();
+  const probeX = box.left + box.width / 2;
+  let gaps = 0;
+  // Read once: reading the height in every frame would force the page to
+  // lay out what changed since the last frame there and then, a cost of
+  // the fling's own that no finger adds.
+  const step = scroller.clientHeight * share;
+  const start = scroller.scrollTop;
+  const deltas = [];
+  const started = performance.now();
+  let last = await frame();
+  while (deltas.length < frames && performance.now() - started < timeoutMs) {
+    if (untilRow !== null && (deepestRow() ?? 0) >= untilRow) break;
+    scroller.scrollBy(0, step);
+    const t = await frame();
+    deltas.push(t - last);
+    last = t;
+    if (probeGaps) {
+      for (let y = box.top + 2; y < box.bottom - 2; y += 24)
+        if (!document.elementFromPoint(probeX, y)?.closest('li')) gaps++;
+    }
+  }
+  if (observer) {
+    // Long animation frames are reported after the frame; give the last ones time.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    observer.disconnect();
+  }
+  return {
+    deltas,
+    movedPx: scroller.scrollTop - start,
+    atEnd: scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1,
+    rowsInDom: scroller.querySelectorAll('li').length,
+    deepestRow: deepestRow(),
+    gaps: probeGaps ? gaps : null,
+    longAnimationFrames: observer ? longFrames : null,
+  };
+};
+
+/**
  * Flings the element that scrolls the list of numbers (the app's, or a static
  * page's `ul[aria-label="Numbers"]`) down by `share` of its height at every
  * frame, for `frames` frames, until row `untilRow` is in the page, or until
@@ -10,99 +85,31 @@
  * with `probeGaps`, after each frame, looks down the middle of the list for
  * any point no row covers; with `longAnimationFrames`, the long animation
  * frames the browser reports meanwhile.
+ * @param {import('@playwright/test').Page} page
+ * @param {{ share: number, frames?: number, untilRow?: number | null, timeoutMs?: number, probeGaps?: boolean, longAnimationFrames?: boolean }} options
  */
-export function fling(
-  page,
-  {
-    share,
-    frames = Number.POSITIVE_INFINITY,
-    untilRow = null,
-    timeoutMs = 120_000,
-    probeGaps = false,
-    longAnimationFrames = false,
-  },
-) {
-  return page.evaluate(
-    async ({ share, frames, untilRow, timeoutMs, probeGaps, longAnimationFrames }) => {
-      // The app names its scroller; a static page's is found from its list.
-      let el =
-        document.querySelector('[data-testid="number-list-scroller"]') ??
-        document.querySelector('ul[aria-label="Numbers"]');
-      while (el && !['auto', 'scroll'].includes(getComputedStyle(el).overflowY))
-        el = el.parentElement;
-      if (!el) throw new Error('no scrolling element around the list');
-      const scroller = el;
-      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-      const deepestRow = () => {
-        let max = -1;
-        for (const li of scroller.querySelectorAll('li[data-index]'))
-          max = Math.max(max, Number(li.dataset.index));
-        return max < 0 ? null : max + 1;
-      };
-
-      const longFrames = [];
-      const observer =
-        longAnimationFrames &&
-        PerformanceObserver.supportedEntryTypes.includes('long-animation-frame')
-          ? new PerformanceObserver((entries) => {
-              for (const e of entries.getEntries())
-                longFrames.push({ duration: e.duration, blocking: e.blockingDuration });
-            })
-          : null;
-      observer?.observe({ type: 'long-animation-frame' });
-
-      const box = scroller.getBoundingClientRect();
-      const probeX = box.left + box.width / 2;
-      let gaps = 0;
-      // Read once: reading the height in every frame would force the page to
-      // lay out what changed since the last frame there and then, a cost of
-      // the fling's own that no finger adds.
-      const step = scroller.clientHeight * share;
-      const start = scroller.scrollTop;
-      const deltas = [];
-      const started = performance.now();
-      let last = await frame();
-      while (deltas.length < frames && performance.now() - started < timeoutMs) {
-        if (untilRow !== null && (deepestRow() ?? 0) >= untilRow) break;
-        scroller.scrollBy(0, step);
-        const t = await frame();
-        deltas.push(t - last);
-        last = t;
-        if (probeGaps) {
-          for (let y = box.top + 2; y < box.bottom - 2; y += 24)
-            if (!document.elementFromPoint(probeX, y)?.closest('li')) gaps++;
-        }
-      }
-      if (observer) {
-        // Long animation frames are reported after the frame; give the last ones time.
-        await new Promise((resolve) => setTimeout(resolve, 200));
-        observer.disconnect();
-      }
-      return {
-        deltas,
-        movedPx: scroller.scrollTop - start,
-        atEnd: scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1,
-        rowsInDom: scroller.querySelectorAll('li').length,
-        deepestRow: deepestRow(),
-        gaps: probeGaps ? gaps : null,
-        longAnimationFrames: observer ? longFrames : null,
-      };
-    },
-    { share, frames, untilRow, timeoutMs, probeGaps, longAnimationFrames },
-  );
+export function fling(page, options) {
+  return page.evaluate(flingInPage, options);
 }
 
-/** The intervals of `count` frames with nothing moving: the display's own. */
+/** The intervals of `count` frames with nothing moving, run in the page. */
+export const idleFramesInPage = async (count) => {
+  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+  const out = [];
+  let last = await frame();
+  while (out.length < count) {
+    const t = await frame();
+    out.push(t - last);
+    last = t;
+  }
+  return out;
+};
+
+/**
+ * The intervals of `count` frames with nothing moving: the display's own.
+ * @param {import('@playwright/test').Page} page
+ * @param {number} count
+ */
 export function idleFrames(page, count) {
-  return page.evaluate(async (n) => {
-    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-    const out = [];
-    let last = await frame();
-    while (out.length < n) {
-      const t = await frame();
-      out.push(t - last);
-      last = t;
-    }
-    return out;
-  }, count);
+  return page.evaluate(idleFramesInPage, count);
 }

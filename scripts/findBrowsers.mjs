@@ -1,6 +1,7 @@
 // What the browser tests drive, where each is looked for, and the Debian package that brings it.
 import { accessSync, constants, readdirSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 export function isExecutable(path) {
   try {
@@ -138,4 +139,28 @@ export function findProgram(key) {
   const program = PROGRAMS.find((p) => p.key === key);
   if (!program) throw new Error(`no program ${key}`);
   return locate(program);
+}
+
+/** How to get the program with `key` when it is missing. */
+export function installHint(key) {
+  const program = PROGRAMS.find((p) => p.key === key);
+  if (!program) throw new Error(`no program ${key}`);
+  const configured = program.variable ? process.env[program.variable] : undefined;
+  return (
+    `${configured ? `${program.variable}=${configured} is not an executable. ` : ''}` +
+    `No ${program.what} found, for ${program.why}. Install it ` +
+    `(Debian/Ubuntu: \`sudo apt-get install -y ${program.debianPackage}\`)` +
+    `${program.variable ? ` or point ${program.variable} at one` : ''}.`
+  );
+}
+
+/** The Chromium to drive: CHROMIUM_PATH if set, else the first one on PATH; null if none. */
+export const findChromium = () => findProgram('chromium');
+export const INSTALL_HINT = installHint('chromium');
+
+// `node scripts/findBrowsers.mjs chromium [...]` stops, with a way out, when one is missing.
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const missing = process.argv.slice(2).filter((key) => !findProgram(key));
+  for (const key of missing) console.error(installHint(key));
+  if (missing.length) process.exit(1);
 }

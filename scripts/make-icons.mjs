@@ -4,7 +4,7 @@
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
-import { findChromium, INSTALL_HINT } from './findChromium.mjs';
+import { findChromium, INSTALL_HINT } from './findBrowsers.mjs';
 
 const publicDir = fileURLToPath(new URL('../public/', import.meta.url));
 const THEME_RED = '#f44336';

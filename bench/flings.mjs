@@ -1,0 +1,120 @@
+// The flings in Chromium: the list moved by a share of its height at every
+// frame, beside static pages of the same rows flung the same way in the same
+// run, each from the top of a freshly opened page, with the main thread's
+// time and layouts a frame from the renderer's own counters.
+import { chooseMode } from '../e2e/chooseMode.mjs';
+import { fling, idleFrames } from '../e2e/fling.mjs';
+import { newPage, rendererMetrics } from './harness.mjs';
+import { median, quantile } from './stats.mjs';
+import { droppedShare, flingRows, flingTargets } from './verdicts.mjs';
+
+/**
+ * The static page at `url` with as many rows as a scroll of `distancePx`
+ * reaches, and two screens more: read from the page with every row, laid out
+ * at the same viewport.
+ */
+export async function sizedFloor(browser, url, { viewport, distancePx }) {
+  const { context, page } = await newPage(browser, { viewport });
+  try {
+    await page.goto(url);
+    await page.evaluate(() => document.fonts.ready);
+    const rows = await page.evaluate((distance) => {
+      const list = document.querySelector('ul[aria-label="Numbers"]');
+      const reach = list.getBoundingClientRect().top + distance + 2 * innerHeight;
+      const items = [...list.children];
+      const past = items.findIndex((li) => li.getBoundingClientRect().top > reach);
+      return past < 0 ? items.length : past + 1;
+    }, distancePx);
+    return `${url}?rows=${rows}`;
+  } finally {
+    await context.close();
+  }
+}
+
+/** A fresh page on `url`, its fonts in, the app started and in `sequence`. */
+async function openForFling(browser, url, { sequence, isApp, viewport, cpuSlowdown }) {
+  const session = await newPage(browser, { viewport, cpuSlowdown });
+  await session.page.goto(url);
+  await session.page.evaluate(() => document.fonts.ready);
+  if (isApp) {
+    await session.page.evaluate(() => window.__firstRowPainted);
+    if (sequence === 'primes') await chooseMode(session.page, 'Primes', { settled: true });
+  }
+  // A fling on a phone is a touch: no pointer left hovering the rows moving under it.
+  await session.page.mouse.move(0, 0);
+  return session;
+}
+
+/** One fling of one page, with its frames and what its main thread did a frame. */
+async function measureFling(browser, url, options) {
+  const { context, page, cdp, problems } = await openForFling(browser, url, options);
+  try {
+    const displayMs = median(await idleFrames(page, 30));
+    await cdp.send('Performance.enable');
+    const before = await rendererMetrics(cdp);
+    const run = await fling(page, { share: options.share, frames: options.frames });
+    const after = await rendererMetrics(cdp);
+    const n = run.deltas.length;
+    const per = (name, scale = 1000) => ((after[name] - before[name]) * scale) / n;
+    return {
+      displayMs,
+      frames: n,
+      taskMsPerFrame: per('TaskDuration'),
+      scriptMsPerFrame: per('ScriptDuration'),
+      layoutMsPerFrame: per('LayoutDuration'),
+      styleMsPerFrame: per('RecalcStyleDuration'),
+      layoutsPerFrame: per('LayoutCount', 1),
+      droppedShare: droppedShare(run.deltas, displayMs),
+      p99Ms: quantile(run.deltas, 0.99),
+      reachedEnd: run.atEnd,
+      pageErrors: problems,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+const NAMES = { fibonacci: 'Fibonacci', primes: 'Primes' };
+
+/**
+ * Every fling of a tier: each sequence, share and CPU slowdown, the app
+ * beside the lean static page (and beside the styled one, with `styled`).
+ */
+export async function measureFlings(
+  browser,
+  { appUrl, floorsUrl, viewport, sequences, shares, cpuSlowdowns, frames, styled },
+) {
+  const flings = [];
+  for (const cpuSlowdown of cpuSlowdowns) {
+    for (const sequence of sequences) {
+      for (const share of shares) {
+        const options = { sequence, share, frames, viewport, cpuSlowdown };
+        const sized = (kind) =>
+          sizedFloor(browser, `${floorsUrl}${kind}-${sequence}.html`, {
+            viewport,
+            distancePx: share * viewport.height * frames,
+          });
+        const floor = await measureFling(browser, await sized('lean'), options);
+        const styledRun = styled
+          ? await measureFling(browser, await sized('styled'), options)
+          : null;
+        const app = await measureFling(browser, appUrl, { ...options, isApp: true });
+        flings.push({ sequence, share, cpuSlowdown, app, floor, styled: styledRun });
+      }
+    }
+  }
+  return { viewport, frames, flings };
+}
+
+export function flingsRows(tier, { viewport, flings }) {
+  return flings.flatMap(({ sequence, share, cpuSlowdown, app, floor, styled }) => {
+    const name = `${tier} ${viewport.width} × ${viewport.height}, ${NAMES[sequence]} ${Math.round(share * 100)} %, ${cpuSlowdown}× CPU`;
+    const rows = flingRows(
+      name,
+      { app, floor, styled, displayMs: floor.displayMs },
+      flingTargets(cpuSlowdown),
+    );
+    if (floor.reachedEnd) rows[0].floor += ' (reached its end: too few rows)';
+    return rows;
+  });
+}

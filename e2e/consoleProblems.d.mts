@@ -1,3 +1,0 @@
-import type { BrowserContext, Page } from '@playwright/test';
-
-export function collectConsoleProblems(source: Page | BrowserContext): string[];
