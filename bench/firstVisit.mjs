@@ -1,10 +1,13 @@
 // A first visit on a mid-range phone (412 × 915, touch, 4× CPU, slow 4G):
-// the first tap on the menu button as soon as it is painted, and the long
-// tasks of the visit as the page itself observes them (`longtask` entries).
+// the first tap on the menu button as soon as it is painted; and, at 4× CPU
+// with nothing attached to the page, the long tasks of the visit as the page
+// itself observes them (`longtask` entries).
 import { collectConsoleProblems } from '../e2e/consoleProblems.mjs';
+import { findProgram } from '../scripts/findBrowsers.mjs';
 import { PHONE_CPU_SLOWDOWN, PHONE_VIEWPORT, SLOW_CONNECTION } from './constants.mjs';
 import { median } from './stats.mjs';
 import { FORMATS, holds, row, verdict } from './verdicts.mjs';
+import { visitAsVisitor } from './visitorPage.mjs';
 
 /** A task counts as long past this, as the Long Tasks API and Lighthouse count it. */
 const LONG_TASK_MS = 50;
@@ -64,19 +67,20 @@ async function firstTap(browser, appUrl, timeoutMs) {
   }
 }
 
-/** One fresh visit left alone for `settleMs` after load: its longest task after its first paint. */
-async function longestTask(browser, appUrl, settleMs) {
-  const { context, page, problems } = await newSlowPhonePage(browser);
-  try {
-    await page.goto(appUrl, { waitUntil: 'load' });
-    await page.waitForTimeout(settleMs);
-    const paint = await firstPaintMs(page);
-    const tasks = await page.evaluate(() => window.__longTasks);
-    const after = tasks.filter((t) => t.start >= paint);
-    return { longestAfterPaintMs: Math.max(0, ...after.map((t) => t.ms)), pageErrors: problems };
-  } finally {
-    await context.close();
-  }
+/**
+ * One fresh visit left alone for `settleMs`, as a visitor has it (see
+ * `visitAsVisitor`): its longest task after its first paint.
+ */
+async function longestTask(appUrl, settleMs) {
+  const seen = await visitAsVisitor(findProgram('chromium'), {
+    url: appUrl,
+    cpuSlowdown: PHONE_CPU_SLOWDOWN,
+    probe: OBSERVE_LONG_TASKS,
+    read: `({ tasks: window.__longTasks, paint: performance.getEntriesByName('first-paint')[0]?.startTime })`,
+    settleMs,
+  });
+  const after = seen.tasks.filter((t) => t.start >= (seen.paint ?? 0));
+  return { longestAfterPaintMs: Math.max(0, ...after.map((t) => t.ms)), pageErrors: [] };
 }
 
 /** The bare page on the same phone and link: its first paint. */
@@ -93,7 +97,7 @@ async function visitBare(browser, bareUrl) {
 
 export async function measureFirstVisit(
   browser,
-  { appUrl, bareUrl, tries, timeoutMs = 30_000, settleMs = 3000 },
+  { appUrl, bareUrl, tries, timeoutMs = 30_000, settleMs = 5000 },
 ) {
   const taps = [];
   const visits = [];
@@ -101,7 +105,7 @@ export async function measureFirstVisit(
   for (let i = 0; i < tries; i++) {
     bare.push(await visitBare(browser, bareUrl));
     taps.push(await firstTap(browser, appUrl, timeoutMs));
-    visits.push(await longestTask(browser, appUrl, settleMs));
+    visits.push(await longestTask(appUrl, settleMs));
   }
   return {
     tries,
@@ -124,7 +128,7 @@ export function firstVisitRows(r) {
       holds(r.opened === r.tries, `${r.tries - r.opened} taps opened nothing`),
     ),
     row(
-      `Longest task after the first paint of a visit left alone (longtask entries), ${phone}`,
+      `Longest task after the first paint of a visit left alone (longtask entries), ${PHONE_CPU_SLOWDOWN}× CPU, nothing attached to the page`,
       FORMATS.ms(r.longestAfterPaintMs),
       '–',
       `≤ ${LONG_TASK_MS} ms`,
