@@ -1,6 +1,7 @@
 import { createServer, type AddressInfo } from 'node:net';
 import { test as base, chromium, expect, firefox, type Page } from '@playwright/test';
 import { findProgram } from '../scripts/findBrowsers.mjs';
+import { CHROMIUM_FLAGS } from '../bench/constants.mjs';
 import { findChromium, INSTALL_HINT } from '../scripts/findBrowsers.mjs';
 import {
   listenToLiveRegions,
@@ -68,13 +69,7 @@ async function withPage(
           env,
           // Chromium builds the page's accessibility tree only for a screen
           // reader it has noticed; this builds it from the start.
-          args: [
-            '--force-renderer-accessibility',
-            '--disable-background-networking',
-            '--disable-component-update',
-            '--disable-sync',
-            '--no-first-run',
-          ],
+          args: ['--force-renderer-accessibility', ...CHROMIUM_FLAGS],
         })
       : await firefox.launch({
           channel: 'moz-firefox',
