@@ -1,3 +1,4 @@
+import { listen } from '../listeners';
 import {
   LongPressMachine,
   MOVE_TOLERANCE_PX,
@@ -38,17 +39,20 @@ export class ListLongPress {
   #pressed: Pressed | null = null;
   #pointerType = '';
   #stopWatching: (() => void) | null = null;
+  readonly #stopListening: () => void;
 
   constructor(list: HTMLElement, options: ListLongPressOptions) {
     this.#list = list;
     this.#options = options;
     this.#machine = new LongPressMachine((phase) => this.#phaseChanged(phase), options.timers);
-    list.addEventListener('pointerdown', this.#onDown);
-    list.addEventListener('pointermove', this.#onMove);
-    list.addEventListener('pointerup', this.#onUp);
-    list.addEventListener('pointercancel', this.#cancel);
-    list.addEventListener('pointerout', this.#onOut);
-    list.addEventListener('contextmenu', this.#onContextMenu);
+    this.#stopListening = listen(list, [
+      ['pointerdown', this.#onDown],
+      ['pointermove', this.#onMove],
+      ['pointerup', this.#onUp],
+      ['pointercancel', this.#cancel],
+      ['pointerout', this.#onOut],
+      ['contextmenu', this.#onContextMenu],
+    ]);
   }
 
   /** A row is leaving the DOM: a press on it ends with it. */
@@ -58,13 +62,7 @@ export class ListLongPress {
 
   dispose(): void {
     this.#machine.dispose();
-    const list = this.#list;
-    list.removeEventListener('pointerdown', this.#onDown);
-    list.removeEventListener('pointermove', this.#onMove);
-    list.removeEventListener('pointerup', this.#onUp);
-    list.removeEventListener('pointercancel', this.#cancel);
-    list.removeEventListener('pointerout', this.#onOut);
-    list.removeEventListener('contextmenu', this.#onContextMenu);
+    this.#stopListening();
   }
 
   readonly #onDown = (event: PointerEvent) => {

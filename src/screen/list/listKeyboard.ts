@@ -1,3 +1,4 @@
+import { listen } from '../listeners';
 import { listKeyAction } from './listKeys';
 import type { RowFocus } from './rowFocus';
 
@@ -74,17 +75,11 @@ export function attachListKeyboard(
     event.preventDefault();
   };
 
-  const listeners = [
+  return listen(list, [
     ['keydown', onKeyDown],
     ['focusin', onFocusIn],
     ['focusout', onFocusOut],
     ['pointerdown', onPointerDown],
     ['contextmenu', onContextMenu],
-  ] as const;
-  for (const [type, listener] of listeners) list.addEventListener(type, listener as EventListener);
-  return () => {
-    for (const [type, listener] of listeners) {
-      list.removeEventListener(type, listener as EventListener);
-    }
-  };
+  ]);
 }

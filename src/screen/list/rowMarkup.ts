@@ -64,10 +64,3 @@ export function rowElement({ index, digits }: RowDescription): HTMLLIElement {
   text.lastElementChild!.lastElementChild!.textContent = place;
   return row;
 }
-
-/** The 0-based index of the row `element` is in, or null outside any row. */
-export function rowIndexOf(element: EventTarget | null): number | null {
-  if (!(element instanceof Element)) return null;
-  const row = element.closest<HTMLElement>('[data-index]');
-  return row ? Number(row.dataset.index) : null;
-}
