@@ -12,7 +12,7 @@ import { visitAsVisitor } from './visitorPage.mjs';
 /** A task counts as long past this, as the Long Tasks API and Lighthouse count it. */
 const LONG_TASK_MS = 50;
 
-/** Installed before any page script: every long task, and the first paint, as the page sees them. */
+/** Run before any page script of a visitor's visit: every long task, as the page sees it. */
 const OBSERVE_LONG_TASKS = `
 window.__longTasks = [];
 new PerformanceObserver((list) => {
@@ -27,7 +27,6 @@ async function newSlowPhonePage(browser) {
     hasTouch: true,
     isMobile: true,
   });
-  await context.addInitScript({ content: OBSERVE_LONG_TASKS });
   const page = await context.newPage();
   const problems = collectConsoleProblems(page);
   const cdp = await context.newCDPSession(page);
