@@ -2,6 +2,7 @@ import { test as base, expect, type Locator, type Page } from '@playwright/test'
 import { SCROLLER_TEST_ID } from '../src/screen/list/listClasses';
 import { collectConsoleProblems } from './consoleProblems.mjs';
 import { readRows } from './readRows';
+import { stepTowardRow } from './scrollStep.mjs';
 
 type Motion = 'reduce' | 'no-preference';
 
@@ -80,18 +81,10 @@ export async function scrollToRow(page: Page, n: number): Promise<Locator> {
   await expect
     .poll(
       async () => {
-        // The list renders a scroll a moment after it happens, so a row seen
-        // here may be dropped again by the scroll before: step back up if so.
-        // Through evaluateAll, which does not wait for the element as evaluate
-        // does: in Firefox that wait costs a tenth of a second a call.
-        const scrolled = await scroller(page).evaluateAll(([el], index) => {
-          if (!el) throw new Error('no scroller');
-          const rendered = [...el.querySelectorAll('li')].map((li) => Number(li.dataset.index));
-          if (rendered.includes(index)) return false;
-          const past = rendered.length > 0 && Math.min(...rendered) > index;
-          el.scrollBy(0, past ? -el.clientHeight : el.clientHeight * 2);
-          return true;
-        }, n - 1);
+        const scrolled = await page.evaluate(stepTowardRow, {
+          scroller: `[data-testid="${SCROLLER_TEST_ID}"]`,
+          index: n - 1,
+        });
         if (scrolled) return false;
         try {
           await target.scrollIntoViewIfNeeded({ timeout: 1000 });

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { remote } from 'webdriverio';
 import { SCROLLER_TEST_ID } from '../../src/screen/list/listClasses';
 import { readRows } from '../readRows';
+import { stepTowardRow } from '../scrollStep.mjs';
 
 // Driving WebKitGTK's MiniBrowser over WebKitWebDriver, for any runner: the
 // WebKit suite (session.ts gives these its own driver and browser) and the
@@ -143,28 +144,12 @@ export async function chooseMode(browser: Browser, label: 'Fibonacci' | 'Primes'
   await item.click();
 }
 
-/**
- * Scrolls the list until row `n` (from 1) is rendered, and then into view.
- * The list renders a scroll a moment after it happens, so a row seen here may
- * be dropped again by the scroll before: it steps back up if so.
- */
+/** Scrolls the list until row `n` (from 1) is rendered, and then into view. */
 export async function scrollToRow(browser: Browser, n: number): Promise<void> {
   const target = row(browser, n);
   await browser.waitUntil(
     async () => {
-      const scrolled = await browser.execute(
-        (scroller: string, index: number) => {
-          const el = document.querySelector(scroller);
-          if (!el) throw new Error('no scroller');
-          const rendered = [...el.querySelectorAll('li')].map((li) => Number(li.dataset.index));
-          if (rendered.includes(index)) return false;
-          const past = rendered.length > 0 && Math.min(...rendered) > index;
-          el.scrollBy(0, past ? -el.clientHeight : el.clientHeight * 2);
-          return true;
-        },
-        SCROLLER,
-        n - 1,
-      );
+      const scrolled = await browser.execute(stepTowardRow, { scroller: SCROLLER, index: n - 1 });
       if (scrolled) return false;
       await target.scrollIntoView({ block: 'center' });
       return target.isDisplayed({ withinViewport: true });
