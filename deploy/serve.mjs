@@ -2,28 +2,23 @@
 // foreground and as an ordinary user: `node deploy/serve.mjs caddy|nginx`.
 // HTTPS on HTTPS_PORT (8443 by default) and a redirect to it from HTTP on
 // PORT (8080), for SITE_HOST (localhost), with the app under BASE_PATH (the
-// root) and the build from ROOT (dist/). The configuration, the certificates,
-// the logs and the pid file go into STATE_DIR, or a temporary folder that is
+// root) and the build from ROOT (dist/). What the server serves is a release,
+// a copy of the build taken as it starts (deploy/release.mjs), so a new build
+// written into ROOT is served only once deploy/reload.mjs releases it, with
+// its own headers. The configuration, the releases, the certificates, the
+// logs and the pid file go into STATE_DIR, or a temporary folder that is
 // removed on the way out. For localhost the certificate is made on the spot
 // (Caddy's own local authority; openssl for nginx), and the line that says
-// where the server answers also says which certificate to trust.
+// where the server answers also says which certificate to trust; the last
+// line is the command that serves a new build.
 import { spawn, spawnSync } from 'node:child_process';
-import {
-  chmodSync,
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readFileSync,
-  rmSync,
-  writeFileSync,
-} from 'node:fs';
-import { request } from 'node:https';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { adminSocket, configFile, release, sentPolicy, SETTINGS_FILE } from './release.mjs';
 
 const HERE = fileURLToPath(new URL('.', import.meta.url));
-const GENERATED = join(HERE, 'generated');
 const BROTLI_MODULE = '/usr/lib/nginx/modules/ngx_http_brotli_static_module.so';
 
 const kind = process.argv[2];
@@ -32,27 +27,23 @@ if (kind !== 'caddy' && kind !== 'nginx') {
   process.exit(2);
 }
 
-const root = resolve(process.env.ROOT ?? join(HERE, '..', 'dist'));
-const port = Number(process.env.PORT ?? 8080);
-const httpsPort = Number(process.env.HTTPS_PORT ?? 8443);
 const siteHost = process.env.SITE_HOST ?? 'localhost';
-// '' for the root, '/apps/corvella' for a sub-path: the configurations add the slashes.
-const basePath = (process.env.BASE_PATH ?? '').replace(/^\/*/, '/').replace(/\/+$/, '');
 const ownState = !process.env.STATE_DIR;
 const state = ownState
   ? mkdtempSync(join(tmpdir(), `corvella-${kind}-`))
   : resolve(process.env.STATE_DIR ?? '');
 mkdirSync(state, { recursive: true });
 
-for (const [what, path] of [
-  ['the build', join(root, 'index.html')],
-  ["the build's headers", join(GENERATED, kind === 'caddy' ? 'headers.caddy' : 'headers.nginx')],
-]) {
-  if (!existsSync(path)) {
-    console.error(`No ${what} at ${path}: run npm run build first.`);
-    process.exit(1);
-  }
-}
+/** @type {import('./release.mjs').Settings} */
+const settings = {
+  kind,
+  root: resolve(process.env.ROOT ?? join(HERE, '..', 'dist')),
+  port: Number(process.env.PORT ?? 8080),
+  httpsPort: Number(process.env.HTTPS_PORT ?? 8443),
+  siteHost,
+  // '' for the root, '/apps/corvella' for a sub-path: the configurations add the slashes.
+  basePath: (process.env.BASE_PATH ?? '').replace(/^\/*/, '/').replace(/\/+$/, ''),
+};
 
 /** A certificate for localhost, valid for a month, unless the operator gave one. */
 function nginxCertificate() {
@@ -89,19 +80,16 @@ function nginxCertificate() {
 }
 
 function startCaddy() {
+  // Nobody but the server's user may reach the admin endpoint's socket in it.
+  mkdirSync(join(state, 'admin'), { recursive: true });
+  chmodSync(join(state, 'admin'), 0o700);
+  release(state, settings);
   const child = spawn(
     'caddy',
-    ['run', '--config', join(HERE, 'Caddyfile'), '--adapter', 'caddyfile'],
+    ['run', '--config', configFile(state, 'caddy'), '--adapter', 'caddyfile'],
     {
       env: {
         ...process.env,
-        PORT: String(port),
-        HTTPS_PORT: String(httpsPort),
-        SITE_ADDRESS: siteHost,
-        BASE_PATH: basePath,
-        CORVELLA_ROOT: root,
-        CORVELLA_STATE: state,
-        CORVELLA_HEADERS: join(GENERATED, 'headers.caddy'),
         // Caddy keeps its own files under these: into the state folder with them.
         XDG_DATA_HOME: state,
         XDG_CONFIG_HOME: state,
@@ -116,42 +104,40 @@ function startNginx() {
   const { certificate, key } = nginxCertificate();
   // nginx's workers read and write under it as another user when nginx is started as root.
   chmodSync(state, 0o755);
-  const values = {
-    BROTLI_MODULE: process.env.NGINX_BROTLI_MODULE ?? BROTLI_MODULE,
-    STATE: state,
-    ROOT: root,
-    PORT: String(port),
-    HTTPS_PORT: String(httpsPort),
-    SITE_HOST: siteHost,
-    BASE_PATH: basePath,
-    CERTIFICATE: certificate,
-    CERTIFICATE_KEY: key,
-    HEADERS: join(GENERATED, 'headers.nginx'),
-    HSTS: join(GENERATED, 'hsts.nginx'),
-    CACHE_IMMUTABLE: join(GENERATED, 'cache-immutable.nginx'),
-    CACHE_REVALIDATE: join(GENERATED, 'cache-revalidate.nginx'),
-  };
-  const config = readFileSync(join(HERE, 'nginx.conf'), 'utf8').replace(
-    /@([A-Z_]+)@/g,
-    (name, key) => {
-      const value = values[/** @type {keyof typeof values} */ (key)];
-      if (value === undefined) throw new Error(`nginx.conf names an unknown ${name}`);
-      return value;
+  Object.assign(settings, {
+    certificate,
+    key,
+    brotliModule: process.env.NGINX_BROTLI_MODULE ?? BROTLI_MODULE,
+    asRoot: process.getuid?.() === 0,
+  });
+  release(state, settings);
+  const child = spawn(
+    'nginx',
+    ['-p', state, '-c', configFile(state, 'nginx'), '-g', 'daemon off;'],
+    {
+      stdio: ['ignore', 'ignore', 'pipe'],
     },
   );
-  const file = join(state, 'nginx.conf');
-  // Started by root (as CI does), nginx's workers would run as nobody, who
-  // cannot reach a build inside a private folder: they run as whoever
-  // started the server, as they do for an ordinary user.
-  const asRoot = process.getuid?.() === 0;
-  writeFileSync(file, asRoot ? `user root;\n${config}` : config);
-  const child = spawn('nginx', ['-p', state, '-c', file, '-g', 'daemon off;'], {
-    stdio: ['ignore', 'ignore', 'pipe'],
-  });
   return { child, authority: certificate };
 }
 
-const { child, authority } = kind === 'caddy' ? startCaddy() : startNginx();
+/** A word as a shell takes it, so that the printed command can be pasted as it is. */
+function shellWord(/** @type {string} */ word) {
+  return /^[\w@%+=:,./-]+$/.test(word) ? word : `'${word.replaceAll("'", `'\\''`)}'`;
+}
+
+let started;
+try {
+  started = kind === 'caddy' ? startCaddy() : startNginx();
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  if (ownState) rmSync(state, { recursive: true, force: true });
+  process.exit(1);
+}
+// The reload writes the next release's configuration from the same settings.
+writeFileSync(join(state, SETTINGS_FILE), `${JSON.stringify(settings, null, 2)}\n`);
+
+const { child, authority } = started;
 let log = '';
 child.stderr?.on('data', (chunk) => {
   log += chunk;
@@ -161,9 +147,7 @@ child.stderr?.on('data', (chunk) => {
     for (const line of String(chunk).split('\n')) {
       if (
         /"level":"(warn|error|fatal)"/.test(line) &&
-        !/OCSP|redirects are disabled|admin endpoint disabled|only on the HTTP port|exiting/.test(
-          line,
-        )
+        !/OCSP|redirects are disabled|only on the HTTP port|exiting/.test(line)
       ) {
         process.stderr.write(`${line}\n`);
       }
@@ -189,43 +173,27 @@ for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) {
   });
 }
 
-/** Whether the HTTPS port answers yet (with any certificate: this is only about being up). */
-function answers() {
-  return new Promise((done) => {
-    const req = request(
-      {
-        host: siteHost,
-        port: httpsPort,
-        path: '/',
-        method: 'HEAD',
-        // The certificate may be one the system does not know: only an answer counts here.
-        rejectUnauthorized: false,
-      },
-      (res) => {
-        res.resume();
-        done(true);
-      },
-    );
-    req.on('error', () => done(false));
-    req.end();
-  });
-}
-
 const deadline = Date.now() + 30_000;
-while (!stopping && !(await answers())) {
+while (!stopping && (await sentPolicy(settings)) === undefined) {
   if (Date.now() > deadline) {
-    console.error(`${kind} did not answer on port ${httpsPort} in 30 s:\n${log.slice(-2000)}`);
+    console.error(
+      `${kind} did not answer on port ${settings.httpsPort} in 30 s:\n${log.slice(-2000)}`,
+    );
     child.kill('SIGKILL');
     process.exit(1);
   }
   await new Promise((wait) => setTimeout(wait, 100));
 }
+if (kind === 'caddy' && existsSync(adminSocket(state))) chmodSync(adminSocket(state), 0o600);
 const name = kind === 'caddy' ? 'Caddy' : 'nginx';
 if (!stopping) {
+  const { httpsPort, port, basePath, root } = settings;
   console.log(`Corvella is running on ${name} at https://${siteHost}:${httpsPort}${basePath}/`);
   console.log(`http://${siteHost}:${port}${basePath}/ redirects there.`);
   // A certificate made here, not by a public authority: say which file to trust.
   const madeHere =
     kind === 'caddy' ? /^(localhost|127\.0\.0\.1)$/.test(siteHost) : !process.env.CERTIFICATE;
   if (madeHere) console.log(`Its certificate is signed by ${authority}`);
+  const reload = ['node', join(HERE, 'reload.mjs'), state].map(shellWord).join(' ');
+  console.log(`Once a new build is complete in ${root}, serve it with: ${reload}`);
 }
