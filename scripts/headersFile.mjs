@@ -1,8 +1,8 @@
 // The headers of a build in the forms each server reads: the `_headers` file
-// of static hosts (Netlify, Cloudflare Pages), which npm start reads too, and
-// the lines that Caddy's and nginx's configurations import, the cache rules
-// among them. The build writes all of them at once from
-// scripts/securityPolicy.mjs.
+// of static hosts (Netlify, Cloudflare Pages), which the build writes from
+// scripts/securityPolicy.mjs and npm start reads, and the lines that Caddy's
+// and nginx's configurations import, the cache rules among them, which
+// deploy/ writes from that file as it releases the build.
 import { IMMUTABLE, REVALIDATE, STRICT_TRANSPORT_SECURITY } from './securityPolicy.mjs';
 
 /** The name of the headers file in the build, as static hosts expect it. */
