@@ -23,6 +23,8 @@ export interface ProductionServer {
   httpURL?: string;
   /** The certificate (or the authority that signed it) a real server's HTTPS is trusted by. */
   authority?: string;
+  /** The shell command a real server printed for serving the next build written into its root. */
+  reload?: string;
   stop: () => Promise<void>;
 }
 
@@ -61,7 +63,8 @@ async function launch(kind: ServerKind, basePath: string, root: string): Promise
       if (!real && url) resolve({ url });
       const httpURL = /(http:\/\/\S+) redirects there/.exec(out)?.[1];
       const authority = /signed by (\S+)/.exec(out)?.[1];
-      if (url && httpURL && authority) resolve({ url, httpURL, authority });
+      const reload = /serve it with: (.+)\n/.exec(out)?.[1];
+      if (url && httpURL && authority && reload) resolve({ url, httpURL, authority, reload });
     });
     child.once('exit', (code) => reject(new Error(`${kind} exited with ${code}: ${out}`)));
   });

@@ -1,8 +1,18 @@
+import { execSync } from 'node:child_process';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { STRICT_TRANSPORT_SECURITY } from '../scripts/securityPolicy.mjs';
-import { chooseMode, expect, row, scrollToRow, test } from './fixtures';
-import { certificateKeyHash, REAL_SERVERS, startServer } from './productionServer';
+import { buildChangedVersion, CHANGED_TITLE } from './changedBuild';
+import { chooseMode, expect, row, scrollToRow, test as base } from './fixtures';
+import {
+  certificateKeyHash,
+  REAL_SERVERS,
+  startServer,
+  type ProductionServer,
+} from './productionServer';
 
 const BUILD = fileURLToPath(new URL('../dist', import.meta.url));
 
@@ -28,7 +38,71 @@ async function watch(page: Page): Promise<() => Promise<string[]>> {
   ];
 }
 
+const test = base.extend<object, { nextVersion: string }>({
+  // The next release's build, made once per worker for both servers.
+  nextVersion: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from its pattern
+    async ({}, provide) => {
+      const next = buildChangedVersion();
+      await provide(next.dist);
+      next.remove();
+    },
+    { scope: 'worker', timeout: 180_000 },
+  ],
+});
+
+/**
+ * A first visit, as from a browser that has never seen the app (no worker
+ * answers for the server): the policy the page came with, its title, and
+ * what it reported.
+ */
+async function visit(browser: Browser, server: ProductionServer) {
+  const context = await browser.newContext({ ignoreHTTPSErrors: true, serviceWorkers: 'block' });
+  try {
+    const page = await context.newPage();
+    const problems = await watch(page);
+    const response = (await page.goto(server.url))!;
+    await expect(row(page, 1)).toHaveText('0Row 1');
+    return {
+      policy: response.headers()['content-security-policy'],
+      title: await page.getByRole('heading', { level: 1 }).textContent(),
+      // Blocked here, the worker's registration says so: what else is reported counts.
+      problems: (await problems()).filter(
+        (problem) => problem !== 'warning: Service Worker registration blocked by Playwright',
+      ),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
 for (const kind of REAL_SERVERS) {
+  test(`on ${kind}, a new build copied over the served one is served, with its own policy, from the printed reload on`, async ({
+    browser,
+    nextVersion,
+  }) => {
+    const root = mkdtempSync(join(tmpdir(), 'corvella-served-'));
+    cpSync(BUILD, root, { recursive: true });
+    const server = await startServer('', root, kind);
+    try {
+      const first = await visit(browser, server);
+      expect(first).toMatchObject({ title: 'Fibs', problems: [] });
+
+      // As the README has an operator deploy: the new build over the old one, then the reload.
+      cpSync(nextVersion, root, { recursive: true });
+      // Until then the server sends the first build and its policy, never the new page with the old policy.
+      expect(await visit(browser, server)).toEqual(first);
+
+      execSync(server.reload!, { stdio: 'pipe' });
+      const next = await visit(browser, server);
+      expect(next.policy).not.toBe(first.policy);
+      expect(next).toMatchObject({ title: CHANGED_TITLE, problems: [] });
+    } finally {
+      await server.stop();
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+
   test(`from ${kind} over HTTPS the app starts, installs its worker and scrolls, breaking no policy`, async ({
     browserName,
     browser,
