@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { HEADERS_FILE } from '../scripts/headersFile.mjs';
 import { STRICT_TRANSPORT_SECURITY } from '../scripts/securityPolicy.mjs';
 import { buildChangedVersion, CHANGED_TITLE } from './changedBuild';
 import { chooseMode, expect, row, scrollToRow, test as base } from './fixtures';
@@ -87,6 +88,11 @@ for (const kind of REAL_SERVERS) {
     try {
       const first = await visit(browser, server);
       expect(first).toMatchObject({ title: 'Fibs', problems: [] });
+
+      // A reload while a build is still being written (its headers file comes last) changes nothing.
+      rmSync(join(root, HEADERS_FILE));
+      expect(() => execSync(server.reload!, { stdio: 'pipe' })).toThrow(/No complete build/);
+      expect(await visit(browser, server)).toEqual(first);
 
       // As the README has an operator deploy: the new build over the old one, then the reload.
       cpSync(nextVersion, root, { recursive: true });

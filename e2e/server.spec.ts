@@ -1,4 +1,4 @@
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
@@ -335,6 +335,20 @@ for (const kind of ['node', ...REAL_SERVERS] as const) {
         expect.soft(response.headers['set-cookie'], what).toBeUndefined();
       }
     });
+
+    if (kind === 'caddy') {
+      test('its admin endpoint, which the reload uses, is a socket only its own user may open', async ({
+        server,
+      }) => {
+        // The state folder is the last word of the reload command it printed.
+        const state = server.reload!.split(' ').at(-1)!;
+        const folder = statSync(join(state, 'admin'));
+        const socket = statSync(join(state, 'admin', 'caddy.sock'));
+        expect(socket.isSocket()).toBe(true);
+        expect([folder.mode & 0o777, socket.mode & 0o777]).toEqual([0o700, 0o600]);
+        expect([folder.uid, socket.uid]).toEqual([process.getuid!(), process.getuid!()]);
+      });
+    }
 
     test('the HTTP Observatory grades it A+, passing every test, bonuses and all', async ({
       server,
