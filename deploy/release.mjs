@@ -98,17 +98,17 @@ export function release(state, settings) {
   cpSync(settings.root, build, { recursive: true });
   // Checked in the copy: a build still being written into ROOT has no headers file yet.
   const headersFile = join(build, HEADERS_FILE);
-  const policy =
+  const headers =
     existsSync(join(build, 'index.html')) && existsSync(headersFile)
-      ? headersForEveryPath(readFileSync(headersFile, 'utf8'))['Content-Security-Policy']
-      : undefined;
+      ? headersForEveryPath(readFileSync(headersFile, 'utf8'))
+      : {};
+  const policy = headers['Content-Security-Policy'];
   if (!policy) {
     rmSync(folder, { recursive: true, force: true });
     throw new Error(
       `No complete build at ${settings.root} (its index.html and its ${HEADERS_FILE} with a policy): run npm run build first.`,
     );
   }
-  const headers = headersForEveryPath(readFileSync(headersFile, 'utf8'));
 
   const lines = (/** @type {string} */ name, /** @type {string} */ text) => {
     writeFileSync(join(folder, name), text);
