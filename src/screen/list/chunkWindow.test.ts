@@ -25,7 +25,7 @@ function layOut(
     marginFactor: MARGIN_FACTOR,
     estimatedRowHeight: 72,
     ...options,
-    onChange: (next, fix) => commit(next, fix),
+    onChange: (next, fix) => render(next, fix),
   });
   let scrollTop = 0;
   /** Where the viewport's top is in the list, from row 1, as the user has moved it. */
@@ -42,7 +42,7 @@ function layOut(
   const contentHeight = () => domTop(view.endRow);
 
   // A dropped row is observed afresh when it is mounted again.
-  function commit(next: WindowView, fix: ScrollFix | null) {
+  function render(next: WindowView, fix: ScrollFix | null) {
     view = next;
     for (const index of [...seen.keys()]) {
       if (index < view.firstRow || index >= view.endRow) seen.delete(index);
