@@ -88,8 +88,8 @@ function scrollFor(el, { ms, targetRow }) {
       })
       .map((li) => ({
         index: Number(li.dataset.index),
-        digits: li.querySelector('.NumberRow-digits')?.textContent ?? '',
-        rowNumber: li.querySelector('.NumberRow-rowNumber')?.textContent ?? '',
+        digits: li.querySelector('.NumberList-digits')?.textContent ?? '',
+        rowNumber: li.querySelector('.NumberList-rowNumber')?.textContent ?? '',
       }));
     return {
       frames,

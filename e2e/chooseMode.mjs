@@ -19,7 +19,7 @@ export async function chooseMode(page, label, { settled = false } = {}) {
   await page.getByRole('heading', { level: 1 }).filter({ hasText: HEADINGS[label] }).waitFor();
   await page.getByRole('menu').waitFor({ state: 'detached' });
   await page
-    .locator('li[data-index="0"] .NumberRow-digits')
+    .locator('li[data-index="0"] .NumberList-digits')
     .filter({ hasText: new RegExp(`^${FIRST_NUMBERS[label]}$`) })
     .waitFor();
 }

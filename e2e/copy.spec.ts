@@ -248,19 +248,58 @@ test.describe('from the keyboard', () => {
     expect(await clipboardText(page)).toBe('5');
   });
 
-  test('Ctrl+C leaves text selected in the row to the browser', async ({ page }) => {
-    await open(page);
-    const target = await scrollToRow(page, 60);
-    await target.click();
-    // Select the first four digits of the number, as a user might with the mouse.
-    await target.locator(ROW_DIGITS).evaluate((el) => {
-      const digits = el.firstChild!;
-      window.getSelection()!.setBaseAndExtent(digits, 0, digits, 4);
+  test.describe('Ctrl+C copies what the user means', () => {
+    /** Drags the mouse from the start of row `from`'s number to the end of row `to`'s. */
+    async function dragAcross(page: Page, from: number, to: number) {
+      const start = (await row(page, from).locator(ROW_DIGITS).boundingBox())!;
+      const end = (await row(page, to).locator(ROW_DIGITS).boundingBox())!;
+      await page.mouse.move(start.x - 4, start.y + start.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(end.x + end.width / 2, end.y + end.height / 2, { steps: 8 });
+      await page.mouse.up();
+    }
+
+    test('a selection across rows is the browser’s to copy: digits and line breaks, no label, no message', async ({
+      page,
+    }) => {
+      await open(page);
+      await row(page, 3).click();
+      await dragAcross(page, 3, 6);
+      await page.keyboard.press('ControlOrMeta+c');
+      await expect.poll(() => clipboardText(page)).not.toBe(UNTOUCHED);
+      const copied = await clipboardText(page);
+      // Rows 3 to 6: each number, and the row number under it but the last's.
+      expect(copied.split(/\s+/).filter(Boolean)).toEqual(['1', '3', '2', '4', '3', '5', '5']);
+      expect(copied).toMatch(/^[\d\n]+$/);
+      await page.clock.runFor(1000);
+      await expect(message(page)).toHaveCount(0);
     });
-    await page.keyboard.press('ControlOrMeta+c');
-    await expect.poll(() => clipboardText(page)).toBe(FIB[59]!.slice(0, 4));
-    await page.clock.runFor(1000);
-    await expect(message(page)).toHaveCount(0);
+
+    test('a selection inside one number is the browser’s to copy, with no message', async ({
+      page,
+    }) => {
+      await open(page);
+      const target = await scrollToRow(page, 60);
+      // On the number's first digits: its box runs the width of the row.
+      await target.locator(ROW_DIGITS).dblclick({ position: { x: 4, y: 8 } });
+      await page.keyboard.press('ControlOrMeta+c');
+      await expect.poll(() => clipboardText(page)).toBe(FIB[59]);
+      await page.clock.runFor(1000);
+      await expect(message(page)).toHaveCount(0);
+    });
+
+    test('with nothing selected, the focused row is copied and the message says so', async ({
+      page,
+    }) => {
+      await open(page);
+      await dragAcross(page, 3, 6);
+      // A click puts the selection away, and focuses the row.
+      await row(page, 5).click();
+      await expect(row(page, 5)).toBeFocused();
+      await page.keyboard.press('ControlOrMeta+c');
+      await expect(message(page)).toHaveText(MESSAGE);
+      expect(await clipboardText(page)).toBe(FIB[4]);
+    });
   });
 
   test.describe('the menu keys copy; Enter and Space do not', () => {

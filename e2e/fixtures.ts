@@ -56,10 +56,10 @@ export { chooseMode } from './chooseMode.mjs';
 export { fibonacciTexts, primeTexts } from './references.mjs';
 
 /** Inside a row: the element that shows its number, and the one that shows its row number. */
-export const ROW_DIGITS = '.NumberRow-digits';
-export const ROW_NUMBER = '.NumberRow-rowNumber';
+export const ROW_DIGITS = '.NumberList-digits';
+export const ROW_NUMBER = '.NumberList-rowNumber';
 /** Inside a row: the element a long press colours, and its `data-armed` marks. */
-export const ROW_BODY = '.NumberRow-root';
+export const ROW_BODY = '.NumberList-rowBody';
 
 /** The list row numbered `n` (from 1), wherever it is rendered. */
 export function row(page: Page, n: number): Locator {

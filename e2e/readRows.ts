@@ -13,7 +13,7 @@ export function readRows(items: Element[]): { index: number; digits: string; row
       .join('');
   return items.map((li) => ({
     index: Number((li as HTMLElement).dataset.index),
-    digits: li.querySelector('.NumberRow-digits')?.textContent ?? '',
-    rowNumber: shownRowNumber(li.querySelector('.NumberRow-rowNumber')),
+    digits: li.querySelector('.NumberList-digits')?.textContent ?? '',
+    rowNumber: shownRowNumber(li.querySelector('.NumberList-rowNumber')),
   }));
 }

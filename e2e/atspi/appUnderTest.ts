@@ -158,7 +158,7 @@ function inState(state: PageState, copied: string): boolean {
       return document.activeElement?.getAttribute('aria-label') === 'Show menu';
     case 'primes from 1':
       return (
-        document.querySelector('li[data-index="0"] .NumberRow-digits')?.textContent === '2' &&
+        document.querySelector('li[data-index="0"] .NumberList-digits')?.textContent === '2' &&
         !menus.some(shown)
       );
   }

@@ -1,8 +1,9 @@
 import { recordEarlyInput, type EarlyInputWindow } from './recordEarlyInput';
+import { heldTimeOf } from './heldTime';
 import { replayEarlyInput } from './replayEarlyInput';
 
-/** How long a replayed press says it had been held; a press the app saw as it happened says nothing. */
-const heldMs = (event: Event) => (event as PointerEvent & { heldMs?: number }).heldMs;
+/** How long a replayed press had been held, as the press handler reads it. */
+const heldMs = (event: Event) => (event instanceof PointerEvent ? heldTimeOf(event) : null);
 
 const pointer = (type: string, pointerId = 1, buttons = 1) =>
   new PointerEvent(type, { bubbles: true, pointerId, buttons, isPrimary: true, clientX: 5 });
@@ -67,11 +68,9 @@ describe('the input recorded before the app ran', () => {
     const downs = seen.filter((e) => e.type === 'pointerdown');
     expect(downs.map((e) => (e as PointerEvent).pointerId)).toEqual([1, 2]);
     expect(downs.map(heldMs)).toEqual([ended[1]!.timeStamp - ended[0]!.timeStamp, 700]);
-    // The event carries it itself, as a number of its own.
-    expect(Object.hasOwn(downs[1]!, 'heldMs')).toBe(true);
-    // Only presses: their release, and presses the app sees as they happen, carry none.
-    expect(seen.filter((e) => e.type === 'pointerup').map(heldMs)).toEqual([undefined]);
-    expect(heldMs(ended[0]!)).toBeUndefined();
+    // Only presses: their release, and presses the app sees as they happen, were held for no time.
+    expect(seen.filter((e) => e.type === 'pointerup').map(heldMs)).toEqual([0]);
+    expect(heldMs(ended[0]!)).toBe(0);
   });
 
   it('lets a hovering pointer by, and drops what happened on elements no longer on the screen', () => {

@@ -1,3 +1,5 @@
+import { markHeldTime } from './heldTime';
+
 /** What a replayed mouse or pointer event keeps of the one recorded. */
 function mouseInit(event: MouseEvent): MouseEventInit {
   return {
@@ -83,11 +85,10 @@ function eventClockNow(): number {
  * the user left it (hydration keeps the elements), and the focused element
  * is told so, as it would have been.
  *
- * Each replayed `pointerdown` carries how long its press had been held
- * before the app saw it, to its release or until `now`, as an own numeric
- * property `heldMs`; a press the app sees as it happens has none, so whatever
- * handles presses reads `heldMs ?? 0` from the native event and needs nothing
- * from here.
+ * Each replayed `pointerdown` is marked with how long its press had been
+ * held before the app saw it, to its release or until `now` (`markHeldTime`);
+ * whatever handles presses reads it with `heldTimeOf`, which gives 0 for a
+ * press the app sees as it happens.
  */
 export function replayEarlyInput(
   target: Window,
@@ -105,9 +106,12 @@ export function replayEarlyInput(
     if (!(element instanceof Node) || !element.isConnected) return;
     const copy = copyEvent(event);
     if (!copy) return;
-    if (event instanceof PointerEvent && event.type === 'pointerdown') {
-      const heldMs = Math.max(0, (pressEnd(events, i, event) ?? now) - event.timeStamp);
-      Object.defineProperty(copy, 'heldMs', { value: heldMs, enumerable: true });
+    if (
+      copy instanceof PointerEvent &&
+      event instanceof PointerEvent &&
+      copy.type === 'pointerdown'
+    ) {
+      markHeldTime(copy, Math.max(0, (pressEnd(events, i, event) ?? now) - event.timeStamp));
     }
     element.dispatchEvent(copy);
   });

@@ -34,7 +34,7 @@ function rowPlaces() {
   return within(screen.getByRole('list', { name: 'Numbers' }))
     .getAllByRole('listitem')
     .map((li) => ({
-      shown: li.querySelector('.NumberRow-rowNumber')?.textContent,
+      shown: li.querySelector('.NumberList-rowNumber')?.textContent,
       posinset: li.getAttribute('aria-posinset'),
       setsize: li.getAttribute('aria-setsize'),
     }));
@@ -137,7 +137,7 @@ describe('MainActivity under StrictMode', () => {
         fireEvent.keyDown(document.activeElement!, { key: 'ArrowDown' });
       const hundredth = document.activeElement!;
       expect(hundredth).toHaveAttribute('data-index', '99');
-      expect(hundredth.querySelector('.NumberRow-digits')).toHaveTextContent(
+      expect(hundredth.querySelector('.NumberList-digits')).toHaveTextContent(
         /^218922995834555169026$/,
       );
       fireEvent.keyDown(hundredth, { key: 'c', ctrlKey: true });

@@ -4,7 +4,11 @@ import { _MainActivityState } from './state/MainActivityState';
 import { LiveAnnouncement } from './announce/LiveAnnouncement';
 import { buildModeEntries } from './menu/modeEntries';
 import { ModeMenu } from './menu/ModeMenu';
+import { copyNumberSoon, lazyCopyNumber } from './copy/lazyCopyNumber';
+import { lazySnackbar } from './copy/lazySnackbar';
+import { useMessageArea, type MessageArea } from './copy/messageArea';
 import { MessageAreaProvider } from './copy/MessageAreaProvider';
+import type { ListEvent } from './list/listEvents';
 import { NumberList } from './list/NumberList';
 import type { RowDescription } from './list/rowMarkup';
 import { SCREEN_CLASSES } from './screenClasses';
@@ -18,8 +22,9 @@ import { useStateObject } from './state/useStateObject';
  *   the state object (React's re-render is the rebuild);
  * - `_buildList` and `_buildRow` produce the list and a row from the state;
  *   the list is React's, a row a plain description that the list's own view
- *   turns into an element as the row nears the viewport, and its context
- *   (the message area) is the list's;
+ *   turns into an element as the row nears the viewport. The list tells what
+ *   the user did to a row, and the screen decides: a long press or the copy
+ *   keys copy the row's number, and say so in the screen's message area;
  * - the list's identity key is React's `key`, and its scroll handle is the
  *   state's `ScrollHandle`, which the mounted list attaches itself to.
  */
@@ -36,6 +41,7 @@ export function MainActivity() {
 function MainActivityScreen() {
   const state = useStateObject(() => new _MainActivityState());
   const handleSetting = useCallback((value: ModeLabel) => state._handleSetting(value), [state]);
+  const messageArea = useMessageArea();
   return (
     // Plain elements drawn by the page's static style sheet (screenStyles.ts):
     // Material's title bar over the list, with no MUI or emotion at run time.
@@ -49,13 +55,13 @@ function MainActivityScreen() {
       <main className={SCREEN_CLASSES.main}>
         {/* Outside the list, which a switch replaces: the region must outlive it. */}
         <LiveAnnouncement text={state.announcement} />
-        {_buildList(state)}
+        {_buildList(state, messageArea)}
       </main>
     </div>
   );
 }
 
-function _buildList(state: _MainActivityState) {
+function _buildList(state: _MainActivityState, messageArea: MessageArea | null) {
   return (
     <NumberList
       key={state._listKey}
@@ -64,11 +70,33 @@ function _buildList(state: _MainActivityState) {
       // taken at render time, so a list being replaced cannot extend with a
       // mode or a number list that is no longer current.
       buildRow={(index) => _buildRow(index, state._numberForRow(index))}
-      // A long press or a copy key copies the number the row was built with:
-      // the row is still in this list, so its number is stored.
-      numberAt={(index) => state._numberForRow(index)}
+      onListEvent={(event) => copyFromList(event, state, messageArea)}
     />
   );
+}
+
+/**
+ * What a row's events do: a long press or the copy keys copy the number the
+ * row was built with (the row is still in this list, so its number is
+ * stored), and a press beginning fetches the copy's code and its message's,
+ * since a copy may follow. The message is shown once the write completes,
+ * which may be after the list has been replaced: the area is the screen's.
+ */
+function copyFromList(
+  event: ListEvent,
+  state: _MainActivityState,
+  messageArea: MessageArea | null,
+) {
+  switch (event.type) {
+    case 'pressStart':
+      void lazyCopyNumber.load();
+      void lazySnackbar.load();
+      return;
+    case 'longPress':
+    case 'copyKeys':
+      copyNumberSoon(state._numberForRow(event.index), () => messageArea);
+      return;
+  }
 }
 
 function _buildRow(index: number, value: bigint): RowDescription {

@@ -1,24 +1,38 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { copyNumberSoon, lazyCopyNumber } from '../copy/lazyCopyNumber';
-import { lazySnackbar } from '../copy/lazySnackbar';
-import { useMessageArea } from '../copy/messageArea';
 import type { ScrollHandle } from '../state/ScrollHandle';
 import { LIST_CLASSES, SCROLLER_TEST_ID } from './listClasses';
+import type { ListEvent } from './listEvents';
 import { INITIAL_ROWS, listContentHtml, NumberListView } from './NumberListView';
 import type { RowDescription } from './rowMarkup';
 
 export interface NumberListProps {
   /** Describes the row at a 0-based index, computing its number first if needed. */
   buildRow: (index: number) => RowDescription;
-  /** The number of the row at a 0-based index, for copying it. */
-  numberAt: (index: number) => bigint;
+  /** What the user did to a row: a press beginning, a long press, the copy keys. */
+  onListEvent: (event: ListEvent) => void;
   scrollHandle: ScrollHandle;
 }
 
-/** A press may end in a copy and its message: fetch their code now. */
-function prepareCopy() {
-  void lazyCopyNumber.load();
-  void lazySnackbar.load();
+/** What the scroller fires as it scrolls. */
+const SCROLL_EVENTS = ['scroll', 'scrollend'] as const;
+
+/**
+ * Scroll events do not bubble, but they pass every ancestor on their way
+ * down, React's root among them, which would dispatch each one of a fling's
+ * to a tree with no scroll handler in it. Nothing above the list listens for
+ * its scrolling, so it goes no further than the document.
+ */
+function keepScrollEventsAt(scroller: HTMLElement): () => void {
+  const document = scroller.ownerDocument;
+  const stop = (event: Event) => {
+    if (event.target === scroller) event.stopPropagation();
+  };
+  for (const type of SCROLL_EVENTS) {
+    document.addEventListener(type, stop, { capture: true, passive: true });
+  }
+  return () => {
+    for (const type of SCROLL_EVENTS) document.removeEventListener(type, stop, { capture: true });
+  };
 }
 
 /**
@@ -28,32 +42,28 @@ function prepareCopy() {
  * per list, the same on the page the build writes as in the app, so
  * hydrating it touches none of them.
  */
-export function NumberList({ buildRow, numberAt, scrollHandle }: NumberListProps) {
+export function NumberList({ buildRow, onListEvent, scrollHandle }: NumberListProps) {
   const [content] = useState(() => ({
     __html: listContentHtml(Array.from({ length: INITIAL_ROWS }, (_, index) => buildRow(index))),
   }));
 
-  // A message is shown when the write completes, which may be after the list
-  // has been replaced; the last message area it was rendered in is still the
-  // screen's.
-  const messageArea = useMessageArea();
-  const latest = useRef({ buildRow, numberAt, messageArea });
+  // The view outlives a render: it calls whatever the latest render was given.
+  const latest = useRef({ buildRow, onListEvent });
   useLayoutEffect(() => {
-    latest.current = { buildRow, numberAt, messageArea };
+    latest.current = { buildRow, onListEvent };
   });
 
   const mount = useCallback(
     (scroller: HTMLDivElement) => {
       const view = new NumberListView(scroller, {
         buildRow: (index) => latest.current.buildRow(index),
-        copyRow: (index) =>
-          copyNumberSoon(latest.current.numberAt(index), () => latest.current.messageArea),
-        onPressStart: prepareCopy,
+        dispatch: (event) => latest.current.onListEvent(event),
       });
-      const client = { scrollTo: ({ top }: { top: number }) => view.scrollTo(top) };
-      scrollHandle.attach(client);
+      const letScrollEventsBy = keepScrollEventsAt(scroller);
+      scrollHandle.attach(view);
       return () => {
-        scrollHandle.detach(client);
+        scrollHandle.detach(view);
+        letScrollEventsBy();
         view.destroy();
       };
     },

@@ -1,8 +1,9 @@
 import { BATCH_SIZE } from '../../sequences/extend';
-import { ListLongPress } from '../copy/listLongPress';
-import { ChunkWindow } from './chunkWindow';
+import { ListLongPress } from '../gestures/listLongPress';
+import { ChunkWindow, type ScrollFix, type WindowView } from './chunkWindow';
+import { attachListKeyboard } from './keyboardListeners';
 import { LIST_CLASSES } from './listClasses';
-import { attachListKeyboard } from './listKeyboard';
+import type { ListEvent } from './listEvents';
 import { RowFocus } from './rowFocus';
 import { rowElement, rowHtml, type RowDescription } from './rowMarkup';
 import { RowObserver } from './rowObserver';
@@ -22,16 +23,11 @@ export const INITIAL_ROWS = 2 * BATCH_SIZE;
  */
 const MARGIN_FACTOR = 2;
 
-/** What the scroller fires as it scrolls. */
-const SCROLL_EVENTS = ['scroll', 'scrollend'] as const;
-
 export interface NumberListViewOptions {
   /** Describes the row at a 0-based index, computing its number first if needed. */
   buildRow: (index: number) => RowDescription;
-  /** Copies row `index`'s number, for a long press or the copy keys. */
-  copyRow: (index: number) => void;
-  /** A press has begun on a row: a copy may follow. */
-  onPressStart?: () => void;
+  /** Told what the user did to a row; the host decides what it means. */
+  dispatch: (event: ListEvent) => void;
 }
 
 /**
@@ -58,15 +54,15 @@ export function listContentHtml(rows: readonly RowDescription[]): string {
  * in between. Mounted once on the scroller, whose content it takes over;
  * React renders only that element.
  *
- * From the keyboard it is one Tab stop; the arrow keys move between rows and
- * the copy keys copy the focused one. A long press anywhere on a row copies it.
+ * From the keyboard it is one Tab stop; the arrow keys move between rows. A
+ * long press on a row, or the copy keys on the focused one, is told to the
+ * host as an event (`ListEvent`), and nothing more: what it does is the host's.
  */
 export class NumberListView {
   readonly #scroller: HTMLElement;
   readonly #spacer: HTMLElement;
   readonly #list: HTMLElement;
   readonly #options: NumberListViewOptions;
-  readonly #window: ChunkWindow;
   readonly #focus: RowFocus;
   readonly #observer: RowObserver;
   readonly #longPress: ListLongPress;
@@ -79,27 +75,23 @@ export class NumberListView {
   constructor(scroller: HTMLElement, options: NumberListViewOptions) {
     this.#scroller = scroller;
     this.#options = options;
-    if (!scroller.querySelector(`.${LIST_CLASSES.list}`)) {
-      scroller.innerHTML = listContentHtml([]);
-    }
     this.#spacer = scroller.querySelector<HTMLElement>(`.${LIST_CLASSES.spacer}`)!;
     this.#list = scroller.querySelector<HTMLElement>(`.${LIST_CLASSES.list}`)!;
 
-    const window: ChunkWindow = new ChunkWindow({
+    const focus = new RowFocus(this.#list);
+    const window = new ChunkWindow({
       chunkSize: BATCH_SIZE,
       initialChunks: INITIAL_ROWS / BATCH_SIZE,
       marginFactor: MARGIN_FACTOR,
       estimatedRowHeight: ESTIMATED_ROW_HEIGHT,
       heldRow: () => focus.focusedRow(),
+      onChange: (view, fix) => this.#render(view, fix),
     });
-    const focus = new RowFocus(this.#list, window);
-    this.#window = window;
     this.#focus = focus;
-    this.#observer = new RowObserver(window, MARGIN_FACTOR);
-    this.#observer.attachRoot(scroller);
+    this.#observer = new RowObserver(scroller, window, MARGIN_FACTOR);
     this.#longPress = new ListLongPress(this.#list, {
-      onLongPress: (index) => options.copyRow(index),
-      onPressStart: options.onPressStart,
+      onLongPress: (index) => options.dispatch({ type: 'longPress', index }),
+      onPressStart: () => options.dispatch({ type: 'pressStart' }),
     });
 
     // The rows already there (the page's, or this list's first) are kept as they are.
@@ -109,42 +101,25 @@ export class NumberListView {
       this.#end = this.#first + present.length;
       present.forEach((row, i) => this.#rowAdded(this.#first + i, row));
     }
-    this.#render();
-
-    // Scroll events do not bubble, but they pass every ancestor on their way
-    // down, React's root among them, which would dispatch each one of a
-    // fling's to a tree with no scroll handler in it. Nothing above the list
-    // listens for its scrolling, so it goes no further than the document.
-    const document = scroller.ownerDocument;
-    const keepScrollHere = (event: Event) => {
-      if (event.target === scroller) event.stopPropagation();
-    };
-    for (const type of SCROLL_EVENTS) {
-      document.addEventListener(type, keepScrollHere, { capture: true, passive: true });
-    }
+    this.#render(window.view, null);
 
     this.#stop.push(
-      () => {
-        for (const type of SCROLL_EVENTS) {
-          document.removeEventListener(type, keepScrollHere, { capture: true });
-        }
-      },
-      window.subscribe(() => this.#render()),
-      attachListKeyboard(this.#list, focus, () => options.copyRow(focus.activeRow)),
+      attachListKeyboard(this.#list, focus, {
+        bringIntoView: (index) => window.bringIntoView(index),
+        onCopyKeys: (index) => options.dispatch({ type: 'copyKeys', index }),
+      }),
       () => this.#longPress.dispose(),
-      () => this.#observer.detachRoot(),
+      () => this.#observer.disconnect(),
     );
   }
 
-  /** Goes back to row 1 at the top of the list. */
-  scrollToTop(): void {
-    this.#window.scrollToTop();
-  }
-
-  /** Scrolls the list to `top` pixels in its scroll range. */
-  scrollTo(top: number): void {
-    if (top === 0) this.scrollToTop();
-    else this.#scroller.scrollTop = top;
+  /**
+   * Moves the scroll position to `offset` and nothing more: the observer then
+   * reports where the list is, and the window follows as it does after a drag
+   * of the scroll bar. A list that is about to be replaced builds no rows for it.
+   */
+  jumpTo(offset: number): void {
+    this.#scroller.scrollTop = offset;
   }
 
   /** Lets go of the DOM: the listeners and the observer go, the elements stay for whoever owns them. */
@@ -153,9 +128,7 @@ export class NumberListView {
   }
 
   /** Makes the rendered rows and the spacer what the window describes, and fixes the scroll position to match. */
-  #render(): void {
-    const { firstRow, endRow, spacer } = this.#window.getView();
-    const fix = this.#window.takeScrollFix();
+  #render({ firstRow, endRow, spacer }: WindowView, fix: ScrollFix | null): void {
     // A move by an amount is from where the scroller was, read before anything
     // changes: once a shorter spacer is in, the browser has already pulled an
     // offset that no longer fits back to the rows' end.
@@ -212,7 +185,6 @@ export class NumberListView {
   #rowRemoved(index: number, row: HTMLElement): void {
     this.#rows.delete(index);
     this.#observer.unobserve(row);
-    this.#window.rowUnmounted(index);
     this.#longPress.rowRemoved(row);
     // Told while the row is still there, so that the focus it held is known.
     this.#focus.unmountRow(index, row);

@@ -25,12 +25,13 @@ function layOut(
     marginFactor: MARGIN_FACTOR,
     estimatedRowHeight: 72,
     ...options,
+    onChange: (next, fix) => render(next, fix),
   });
   let scrollTop = 0;
   /** Where the viewport's top is in the list, from row 1, as the user has moved it. */
   let trueTop = 0;
   const seen = new Map<number, boolean>();
-  let view: WindowView = window.getView();
+  let view: WindowView = window.view;
   let lastFix: ScrollFix | null = null;
 
   const domTop = (index: number) => {
@@ -40,21 +41,17 @@ function layOut(
   };
   const contentHeight = () => domTop(view.endRow);
 
-  const commit = () => {
-    view = window.getView();
+  // A dropped row is observed afresh when it is mounted again.
+  function render(next: WindowView, fix: ScrollFix | null) {
+    view = next;
     for (const index of [...seen.keys()]) {
-      if (index < view.firstRow || index >= view.endRow) {
-        seen.delete(index);
-        window.rowUnmounted(index);
-      }
+      if (index < view.firstRow || index >= view.endRow) seen.delete(index);
     }
-    const fix = window.takeScrollFix();
     lastFix = fix;
     if (fix && 'by' in fix) scrollTop += fix.by;
     if (fix && 'to' in fix) scrollTop = fix.to;
     scrollTop = Math.max(0, Math.min(scrollTop, contentHeight() - VIEWPORT));
-  };
-  window.subscribe(commit);
+  }
 
   /** Delivers observer callbacks until the window stops changing. */
   const settle = () => {
@@ -123,14 +120,16 @@ const fibonacciAt320 = (index: number) => 56 + 24 * Math.ceil(Math.max(1, index 
 
 describe('ChunkWindow', () => {
   it('renders two batches at first, then as many as fill the viewport and its margin', () => {
+    const onChange = vi.fn();
     const window = new ChunkWindow({
       chunkSize: 10,
       initialChunks: 2,
       marginFactor: 2,
       estimatedRowHeight: 72,
+      onChange,
     });
-    expect(window.getView()).toEqual({ firstRow: 0, endRow: 20, spacer: 0 });
-    expect(window.takeScrollFix()).toBeNull();
+    expect(window.view).toEqual({ firstRow: 0, endRow: 20, spacer: 0 });
+    expect(onChange).not.toHaveBeenCalled();
     const list = layOut(() => 72);
     // 800 px of viewport and 1,600 px of margin below hold 34 rows; whole batches past them.
     expect(list.view()).toMatchObject({ firstRow: 0, spacer: 0 });
@@ -144,6 +143,7 @@ describe('ChunkWindow', () => {
       initialChunks: 2,
       marginFactor: MARGIN_FACTOR,
       estimatedRowHeight: 72,
+      onChange: () => {},
     });
     const seenRows = (from: number, to: number): RowReport[] =>
       Array.from({ length: to - from }, (_, i) => ({
@@ -153,9 +153,9 @@ describe('ChunkWindow', () => {
         topInView: (from + i) * 72,
       }));
     window.report(seenRows(0, 20), VIEWPORT);
-    expect(window.getView().endRow).toBe(30);
+    expect(window.view.endRow).toBe(30);
     window.report(seenRows(20, 30), VIEWPORT);
-    expect(window.getView().endRow).toBe(50);
+    expect(window.view.endRow).toBe(50);
   });
 
   it('drops batches far behind into a spacer as tall as they were, and brings them back going up', () => {

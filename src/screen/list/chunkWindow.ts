@@ -11,12 +11,13 @@
  * tallest element a browser lays out (33,554,432 px in Chromium, less in
  * Firefox). It is kept within `SPACER_HIGH` by moving the window's origin: the
  * spacer shrinks by some amount and the list is scrolled up by the same amount
- * in the same commit, so no frame shows the move. The scroll bar therefore spans
+ * in the same task, so no frame shows the move. The scroll bar therefore spans
  * the rows near the viewport rather than the whole list; its top is still row
  * 1, since a jump to the very top of the scroll range goes back there.
  *
  * Plain data in, plain data out: the DOM side (`NumberListView`) feeds it the
- * observer's entries as numbers and applies the window it describes.
+ * observer's entries as numbers and applies each window it is told of
+ * (`onChange`), with the scroll fix that goes with it, at once.
  */
 
 /** A row as one IntersectionObserver entry saw it. */
@@ -30,11 +31,11 @@ export interface RowReport {
   topInView: number;
 }
 
-/** What the DOM side has to do to the scroller once the window is rendered. */
+/** What the DOM side has to do to the scroller once a new window is rendered. */
 export type ScrollFix =
   /** Scroll by this many pixels: the origin moved, the rows stay where they are on screen. */
   | { by: number }
-  /** Scroll to this offset: the window was placed afresh (a jump to the top). */
+  /** Scroll to this offset: the window was placed afresh at the top. */
   | { to: number }
   /** Scroll this row into view: it was asked for while not rendered. */
   | { row: number };
@@ -61,6 +62,11 @@ export interface ChunkWindowOptions {
    * is within `holdChunks` of the window.
    */
   heldRow?: () => number | null;
+  /**
+   * The window changed: render `view`, then apply `fix` to the scroll
+   * position, if any. Told inside the call that changed it.
+   */
+  onChange: (view: WindowView, fix: ScrollFix | null) => void;
 }
 
 /** Chunks kept past the margin behind, and added past it ahead: the slack that stops a chunk being added and dropped in turn. */
@@ -86,40 +92,17 @@ export class ChunkWindow {
   readonly #chunkTops: number[] = [0];
   /** Rows reported since they were last mounted, and whether they were in the margin. */
   readonly #live = new Map<number, boolean>();
-  #view: WindowView;
-  /** What the scroll position needs once the views published since the last commit are rendered. */
-  #scrollFix: ScrollFix | null = null;
-  readonly #listeners = new Set<() => void>();
   /** Whether the window has grown past its first chunks yet. */
   #grown = false;
 
   constructor(options: ChunkWindowOptions) {
     this.#options = options;
     this.#end = options.initialChunks * options.chunkSize;
-    this.#view = this.#makeView();
   }
 
-  /** The window to render now; a new object only when something changed. */
-  readonly getView = (): WindowView => this.#view;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  };
-
-  /**
-   * What to do to the scroll position now that the window is rendered, once:
-   * the moves asked for by every view published since the last call, together.
-   */
-  takeScrollFix(): ScrollFix | null {
-    const fix = this.#scrollFix;
-    this.#scrollFix = null;
-    return fix;
-  }
-
-  /** A rendered row's element went away; its next report starts afresh. */
-  rowUnmounted(index: number): void {
-    this.#live.delete(index);
+  /** The window as it is now, for a view that starts rendering it. */
+  get view(): WindowView {
+    return this.#makeView();
   }
 
   /**
@@ -198,11 +181,6 @@ export class ChunkWindow {
     } else this.#publish({ row: index });
   }
 
-  /** Goes back to row 1 at the top, as a reset asks. */
-  scrollToTop(): void {
-    this.#placeAtTop();
-  }
-
   #placeAtTop(): void {
     this.#origin = 0;
     this.#first = 0;
@@ -236,7 +214,7 @@ export class ChunkWindow {
     this.#publish(fix);
   }
 
-  /** Keeps the spacer within its band by moving the origin, and publishes the new view. */
+  /** Keeps the spacer within its band by moving the origin, and tells of the new view. */
   #publish(fix: ScrollFix | null): void {
     const before = this.#spacer();
     let shift = 0;
@@ -245,14 +223,8 @@ export class ChunkWindow {
       shift = -Math.min(this.#origin, SPACER_LOW - before);
     }
     this.#origin += shift;
-    if (fix) this.#scrollFix = fix;
-    else if (shift !== 0) {
-      const pending = this.#scrollFix;
-      // A placement or a row to bring into view settles the position anyway.
-      if (!pending || 'by' in pending) this.#scrollFix = { by: (pending?.by ?? 0) - shift };
-    }
-    this.#view = this.#makeView();
-    for (const listener of this.#listeners) listener();
+    // A placement or a row to bring into view settles the position anyway.
+    this.#options.onChange(this.#makeView(), fix ?? (shift !== 0 ? { by: -shift } : null));
   }
 
   #makeView(): WindowView {

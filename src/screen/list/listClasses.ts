@@ -4,12 +4,12 @@ export const LIST_CLASSES = {
   spacer: 'NumberList-spacer',
   list: 'NumberList-root',
   item: 'NumberList-item',
-  row: 'NumberRow-root',
-  text: 'NumberRow-text',
-  digits: 'NumberRow-digits',
-  secondLine: 'NumberRow-secondLine',
-  rowLabel: 'NumberRow-rowLabel',
-  rowNumber: 'NumberRow-rowNumber',
+  row: 'NumberList-rowBody',
+  text: 'NumberList-rowText',
+  digits: 'NumberList-digits',
+  secondLine: 'NumberList-secondLine',
+  rowLabel: 'NumberList-rowLabel',
+  rowNumber: 'NumberList-rowNumber',
 } as const;
 
 /** What the browser tests and the benchmark find the list's scrolling element by. */

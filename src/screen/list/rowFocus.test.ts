@@ -4,8 +4,7 @@ import { RowFocus } from './rowFocus';
 function setUp(indices: number[]) {
   const list = document.createElement('ul');
   document.body.append(list);
-  const bringIntoView = vi.fn<(index: number) => void>();
-  const focus = new RowFocus(list, { bringIntoView });
+  const focus = new RowFocus(list);
   const rows = new Map<number, HTMLLIElement>();
   const mount = (index: number) => {
     const row = document.createElement('li');
@@ -21,7 +20,7 @@ function setUp(indices: number[]) {
     rows.delete(index);
   };
   for (const index of indices) mount(index);
-  return { list, focus, rows, mount, drop, bringIntoView };
+  return { list, focus, rows, mount, drop };
 }
 
 const tabStops = (list: HTMLElement) =>
@@ -57,10 +56,10 @@ describe('RowFocus', () => {
     expect(focus.focusedRow()).toBe(0);
   });
 
-  it('asks for a row that is not mounted to be scrolled in, and focuses it once mounted', () => {
-    const { focus, mount, bringIntoView } = setUp([0, 1]);
-    focus.moveTo(40);
-    expect(bringIntoView).toHaveBeenCalledWith(40);
+  it('says when a row it moves to is not mounted, and focuses it once mounted', () => {
+    const { focus, mount } = setUp([0, 1]);
+    expect(focus.moveTo(1)).toBe(true);
+    expect(focus.moveTo(40)).toBe(false);
     const row = mount(40);
     expect(document.activeElement).toBe(row);
   });

@@ -8,12 +8,9 @@
  * renders that index is the Tab stop, and when none does, the list element
  * itself is. When the focused row is dropped, the focus goes to the list so
  * the keys keep working, and comes back to the row once it is mounted again.
+ * A move onto a row that is not rendered says so, for whoever renders the
+ * rows to bring it in.
  */
-/** What renders the rows: asked for a row the focus moves to while it is not rendered. */
-export interface RowWindow {
-  bringIntoView(index: number): void;
-}
-
 export class RowFocus {
   #active = 0;
   #pendingFocus = false;
@@ -22,12 +19,10 @@ export class RowFocus {
   #droppedWithFocus: HTMLElement | null = null;
   readonly #list: HTMLElement;
   readonly #rows = new Map<number, HTMLElement>();
-  readonly #window: RowWindow;
 
-  /** `list` holds the rows; `window` renders a row that is not, when the focus moves to it. */
-  constructor(list: HTMLElement, window: RowWindow) {
+  /** `list` holds the rows. */
+  constructor(list: HTMLElement) {
     this.#list = list;
-    this.#window = window;
     this.#syncTabStop();
   }
 
@@ -98,21 +93,25 @@ export class RowFocus {
     this.#pendingFocus = false;
   }
 
-  /** Moves the focus `delta` rows down (or up, if negative), never above the first row. */
-  move(delta: number): void {
-    this.moveTo(Math.max(0, this.#active + delta));
+  /**
+   * Moves the focus `delta` rows down (or up, if negative), never above the
+   * first row. False when that row is not rendered: it takes the focus once it is.
+   */
+  move(delta: number): boolean {
+    return this.moveTo(Math.max(0, this.#active + delta));
   }
 
-  moveTo(index: number): void {
+  /** Moves the focus to row `index`; false when the row is not rendered, and takes the focus once it is. */
+  moveTo(index: number): boolean {
     this.#setActive(index);
     const row = this.#rows.get(index);
-    if (row) {
-      row.focus({ preventScroll: true });
-      row.scrollIntoView({ block: 'nearest' });
-    } else {
+    if (!row) {
       this.#pendingFocus = true;
-      this.#window.bringIntoView(index);
+      return false;
     }
+    row.focus({ preventScroll: true });
+    row.scrollIntoView({ block: 'nearest' });
+    return true;
   }
 
   #enterAtFirstVisibleRow(): void {

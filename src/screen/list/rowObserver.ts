@@ -6,37 +6,31 @@ import type { ChunkWindow, RowReport } from './chunkWindow';
  * has scrolled: the observer reports in a task of its own, once a row crosses
  * the edge of the viewport's margin, so nothing runs on scroll events or in
  * animation frames, and nothing reads layout (heights and places come from the
- * entries).
- *
- * Rows may come before the scroller is attached, so they are kept until there
- * is an observer to give them to.
+ * entries). Once disconnected it reports nothing more.
  */
 export class RowObserver {
   readonly #window: ChunkWindow;
   readonly #marginFactor: number;
   /** The observed rows, with their indices. */
   readonly #rows = new Map<Element, number>();
-  #observer: IntersectionObserver | null = null;
+  readonly #observer: IntersectionObserver | null = null;
 
-  constructor(window: ChunkWindow, marginFactor: number) {
+  /** Watches rows as they scroll through `root`, the scroller, and tells `window` what it sees. */
+  constructor(root: HTMLElement, window: ChunkWindow, marginFactor: number) {
     this.#window = window;
     this.#marginFactor = marginFactor;
-  }
-
-  attachRoot(root: HTMLElement): void {
     // Without an observer (as in jsdom) the list keeps its first rows.
     if (typeof IntersectionObserver === 'undefined') return;
-    const margin = `${this.#marginFactor * 100}%`;
+    const margin = `${marginFactor * 100}%`;
     this.#observer = new IntersectionObserver((entries) => this.#report(entries), {
       root,
       rootMargin: `${margin} 0px ${margin} 0px`,
     });
-    for (const row of this.#rows.keys()) this.#observer.observe(row);
   }
 
-  detachRoot(): void {
+  disconnect(): void {
     this.#observer?.disconnect();
-    this.#observer = null;
+    this.#rows.clear();
   }
 
   observe(row: Element, index: number): void {

@@ -57,7 +57,7 @@ describe('_handleSetting', () => {
     state._isFibs = isFibs;
     state._numberForRow(40);
     const jumps: number[] = [];
-    if (attached) state._listScroll.attach({ scrollTo: ({ top }) => jumps.push(top) });
+    if (attached) state._listScroll.attach({ jumpTo: (offset) => jumps.push(offset) });
     const renders = { count: 0 };
     state.subscribe(() => renders.count++);
     return { state, jumps, renders, numbers: state._numbers, key: state._listKey };
@@ -136,8 +136,8 @@ describe('announcement', () => {
 describe('ScrollHandle', () => {
   it('lets go only of the list that is attached', () => {
     const state = new _MainActivityState();
-    const older = { scrollTo: () => {} };
-    const newer = { scrollTo: () => {} };
+    const older = { jumpTo: () => {} };
+    const newer = { jumpTo: () => {} };
     state._listScroll.attach(older);
     state._listScroll.attach(newer);
     state._listScroll.detach(older);

@@ -1,6 +1,7 @@
 /** What a scroll handle drives: the scrolling list it is attached to. */
 export interface ScrollClient {
-  scrollTo(options: { top: number; behavior: 'auto' }): void;
+  /** Moves the list to `offset` pixels in its scroll range at once. */
+  jumpTo(offset: number): void;
 }
 
 /**
@@ -20,7 +21,7 @@ export class ScrollHandle {
 
   /** Moves the attached list to `offset` at once, without animation. */
   jumpTo(offset: number): void {
-    this.#client?.scrollTo({ top: offset, behavior: 'auto' });
+    this.#client?.jumpTo(offset);
   }
 
   attach(client: ScrollClient): void {

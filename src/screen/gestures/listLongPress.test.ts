@@ -1,4 +1,5 @@
 import { fireEvent } from '@testing-library/react';
+import { markHeldTime } from '../../earlyInput/heldTime';
 import { ListLongPress } from './listLongPress';
 import { HOLD_MS } from './longPress';
 
@@ -147,7 +148,7 @@ describe('ListLongPress', () => {
       clientX: 10,
       clientY: 102,
     });
-    Object.assign(replayed, { heldMs: HOLD_MS + 200 });
+    markHeldTime(replayed, HOLD_MS + 200);
     rows[1]!.dispatchEvent(replayed);
     expect(armed()).toEqual([false, true, false]);
     up(1);

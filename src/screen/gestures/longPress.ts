@@ -5,8 +5,8 @@
  * A press arms after it has been held still for `HOLD_MS`; the release that
  * ends an armed hold is the long press. Completing on the release rather than
  * when the timer fires lets the user still back out (slide away, lift a second
- * finger), and the release is the user activation that browsers other than
- * Chromium require before they let a page write to the clipboard.
+ * finger), and the release is a user activation, which some browsers require
+ * before they let a page do what the press asks for.
  */
 
 /** How long a press must be held before it arms. */

@@ -1,3 +1,4 @@
+import { heldTimeOf } from '../../earlyInput/heldTime';
 import { listen } from '../listeners';
 import {
   LongPressMachine,
@@ -7,7 +8,7 @@ import {
 } from './longPress';
 
 export interface ListLongPressOptions {
-  /** A press has begun on a row: a copy may follow, so its code can be fetched now. */
+  /** A press has begun on a row: a long press may follow. */
   onPressStart?: () => void;
   /** Row `index` (0-based) was long-pressed. */
   onLongPress: (index: number) => void;
@@ -86,7 +87,7 @@ export class ListLongPress {
       button: event.button,
       // A press made on the page before the app had started arrives replayed,
       // with how long it had already been held.
-      heldMs: (event as PointerEvent & { heldMs?: number }).heldMs ?? 0,
+      heldMs: heldTimeOf(event),
     });
     if (this.#machine.phase !== 'idle') this.#options.onPressStart?.();
   };

@@ -13,7 +13,8 @@ export interface ListKey {
  * - `swallow`: nothing, and nothing of the browser's either (a row has no
  *   action of its own, as a tap on it has none; nor should Space page the list
  *   away from under the focused row);
- * - `copy`: copy the focused row, unless the user has selected text in it;
+ * - `copy`: copy the focused row, unless the user has selected text in the
+ *   list, which the browser then copies as it always does;
  * - `menuCopy`: copy the focused row, and hold back the context menu the
  *   browser would open after the key.
  * Anything else is left to the browser.

@@ -1,4 +1,4 @@
-import { listKeyAction, type ListKey } from './listKeys';
+import { listKeyAction, type ListKey } from './keyActions';
 
 const plain: ListKey = { key: '', ctrlKey: false, metaKey: false, altKey: false, shiftKey: false };
 

@@ -1,59 +1,71 @@
 import { listen } from '../listeners';
-import { listKeyAction } from './listKeys';
+import { listKeyAction } from './keyActions';
 import type { RowFocus } from './rowFocus';
 
-/** Whether the user has selected text inside `element`, as by a double-click on a number. */
-function hasTextSelectedIn(element: Element): boolean {
-  const selection = window.getSelection();
-  return (
-    !!selection &&
-    !selection.isCollapsed &&
-    element.contains(selection.anchorNode) &&
-    element.contains(selection.focusNode)
-  );
+export interface ListKeyboardOptions {
+  /** The focus moved onto row `index`, which is not rendered: it is to be rendered and scrolled to. */
+  bringIntoView: (index: number) => void;
+  /** The copy keys were pressed on row `index`. */
+  onCopyKeys: (index: number) => void;
+}
+
+/**
+ * Whether the user has selected text anywhere in `list`, as by dragging across
+ * rows or double-clicking a number: what the copy keys then copy is theirs.
+ */
+function hasSelectionIn(list: Element): boolean {
+  const selection = list.ownerDocument.getSelection();
+  if (!selection || selection.isCollapsed) return false;
+  for (let i = 0; i < selection.rangeCount; i++) {
+    if (selection.getRangeAt(i).intersectsNode(list)) return true;
+  }
+  return false;
 }
 
 /**
  * The list from the keyboard: one Tab stop, the arrow keys and Home to move
- * between rows, and the copy keys to copy the focused row (`copyActive`).
- * Returns what takes the listeners off again.
+ * between rows, and the copy keys on the focused row. Returns what takes the
+ * listeners off again.
  */
 export function attachListKeyboard(
   list: HTMLElement,
   focus: RowFocus,
-  copyActive: () => void,
+  options: ListKeyboardOptions,
 ): () => void {
   // The menu key and Shift+F10 copy the row; the menu that the browser would
   // open after them is held back, but a right-click's is not.
   let menuKeyPressed = false;
+  const moved = (focused: boolean) => {
+    if (!focused) options.bringIntoView(focus.activeRow);
+  };
 
   const onKeyDown = (event: KeyboardEvent) => {
     switch (listKeyAction(event)) {
       case 'next':
         event.preventDefault();
-        focus.move(1);
+        moved(focus.move(1));
         return;
       case 'previous':
         event.preventDefault();
-        focus.move(-1);
+        moved(focus.move(-1));
         return;
       case 'first':
         event.preventDefault();
-        focus.moveTo(0);
+        moved(focus.moveTo(0));
         return;
       case 'swallow':
         event.preventDefault();
         return;
       case 'copy':
-        // Text the user has selected in the row is copied as the browser always does.
-        if (event.target instanceof Element && hasTextSelectedIn(event.target)) return;
+        // A selection in the list is copied as the browser always copies one.
+        if (hasSelectionIn(list)) return;
         event.preventDefault();
-        copyActive();
+        options.onCopyKeys(focus.activeRow);
         return;
       case 'menuCopy':
         event.preventDefault();
         menuKeyPressed = true;
-        copyActive();
+        options.onCopyKeys(focus.activeRow);
         return;
       case null:
         return;
