@@ -34,8 +34,8 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.node } },
   },
   {
-    // The benchmark's figures, the shared fling and the scroll step run part of their code inside the page.
-    files: ['bench/**/*.mjs', 'e2e/fling.mjs', 'e2e/scrollStep.mjs'],
+    // The benchmark's figures and the test kit run part of their code inside the page.
+    files: ['bench/**/*.mjs', 'testkit/**/*.mjs'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
 );
