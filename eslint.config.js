@@ -6,14 +6,7 @@ import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
   {
-    ignores: [
-      'dist',
-      'dist-profile',
-      'node_modules',
-      'playwright-report',
-      'test-results',
-      'dev-dist',
-    ],
+    ignores: ['dist', 'node_modules', 'playwright-report', 'test-results', 'dev-dist'],
   },
   {
     extends: [js.configs.recommended, ...tseslint.configs.recommended],
