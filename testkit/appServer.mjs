@@ -1,3 +1,4 @@
+// @ts-check
 // The app as `npm start` serves it, from the build in dist/.
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';

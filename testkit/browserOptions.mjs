@@ -1,3 +1,4 @@
+// @ts-check
 // How the browser tests and the bench launch Chromium and Firefox: kept off
 // the network, which the machine may not have.
 

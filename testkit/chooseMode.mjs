@@ -1,3 +1,4 @@
+// @ts-check
 // Switching the list from the title bar's menu, as a user does.
 
 /** What the title shows for each choice of the menu. */

@@ -1,3 +1,4 @@
+// @ts-check
 // Driving WebKitGTK's MiniBrowser over WebKitWebDriver, for any runner: the
 // WebKit suite, the Playwright suites that read what WebKit shows a screen
 // reader, and the bench's fling in WebKit.

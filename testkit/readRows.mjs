@@ -1,3 +1,4 @@
+// @ts-check
 // The rows as the tests and the bench read them from the page.
 
 /** @typedef {{ index: number, digits: string, rowNumber: string }} Row */

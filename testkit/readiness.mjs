@@ -1,3 +1,4 @@
+// @ts-check
 // Knowing when a process that a run drives is ready.
 
 /**

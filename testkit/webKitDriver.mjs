@@ -1,3 +1,4 @@
+// @ts-check
 // WebKitWebDriver, which starts and drives WebKitGTK's MiniBrowser.
 import { spawn } from 'node:child_process';
 import { answering } from './readiness.mjs';

@@ -1,3 +1,4 @@
+// @ts-check
 // An X display of a run's own: WebKitGTK has no headless mode.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
