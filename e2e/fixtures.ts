@@ -1,6 +1,7 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { SCROLLER_TEST_ID } from '../src/screen/list/listClasses';
 import { collectConsoleProblems } from '../testkit/consoleProblems.mjs';
+import { SCROLLER } from '../testkit/listSelectors.mjs';
 import { readRows, type Row } from '../testkit/readRows.mjs';
 import { stepTowardRow } from '../testkit/scrollStep.mjs';
 
@@ -81,10 +82,7 @@ export async function scrollToRow(page: Page, n: number): Promise<Locator> {
   await expect
     .poll(
       async () => {
-        const scrolled = await page.evaluate(stepTowardRow, {
-          scroller: `[data-testid="${SCROLLER_TEST_ID}"]`,
-          index: n - 1,
-        });
+        const scrolled = await page.evaluate(stepTowardRow, { scroller: SCROLLER, index: n - 1 });
         if (scrolled) return false;
         try {
           await target.scrollIntoViewIfNeeded({ timeout: 1000 });
