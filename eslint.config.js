@@ -6,14 +6,7 @@ import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
   {
-    ignores: [
-      'dist',
-      'dist-profile',
-      'node_modules',
-      'playwright-report',
-      'test-results',
-      'dev-dist',
-    ],
+    ignores: ['dist', 'node_modules', 'playwright-report', 'test-results', 'dev-dist'],
   },
   {
     extends: [js.configs.recommended, ...tseslint.configs.recommended],
@@ -34,8 +27,8 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.node } },
   },
   {
-    // The benchmark's figures, the shared fling and the scroll step run part of their code inside the page.
-    files: ['bench/**/*.mjs', 'e2e/fling.mjs', 'e2e/scrollStep.mjs'],
+    // The benchmark's figures and the test kit run part of their code inside the page.
+    files: ['bench/**/*.mjs', 'testkit/**/*.mjs'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
 );

@@ -1,6 +1,6 @@
 import { availableParallelism } from 'node:os';
 import { defineConfig, devices } from '@playwright/test';
-import { CHROMIUM_FLAGS, FIREFOX_QUIET_PREFS } from './bench/constants.mjs';
+import { CHROMIUM_FLAGS, FIREFOX_QUIET_PREFS } from './testkit/browserOptions.mjs';
 import { findProgram } from './scripts/findBrowsers.mjs';
 
 const port = Number(process.env.E2E_PORT ?? 4174);

@@ -85,6 +85,7 @@ export default defineConfig({
       'scripts/**/*.test.ts',
       'plugins/**/*.test.ts',
       'bench/**/*.test.ts',
+      'testkit/**/*.test.ts',
     ],
     setupFiles: ['src/testSetup.ts'],
   },

@@ -3,8 +3,8 @@
 // were added to the list. The page marks such a task itself (a
 // MutationObserver's User Timing mark), and the trace's own task events
 // give its duration.
-import { chooseMode } from '../e2e/chooseMode.mjs';
-import { fling } from '../e2e/fling.mjs';
+import { chooseMode } from '../testkit/chooseMode.mjs';
+import { fling } from '../testkit/fling.mjs';
 import { newPage } from './harness.mjs';
 import { median, quantile } from './stats.mjs';
 import { BATCH_MS, FORMATS, row, verdict } from './verdicts.mjs';

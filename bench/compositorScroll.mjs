@@ -3,7 +3,7 @@
 // at 4× CPU, on the app and on the lean static page. Touch gestures do not
 // scroll headless Chromium, a wheel does. The page records, every frame,
 // whether the scroller stood at the end of what it had rendered.
-import { chooseMode } from '../e2e/chooseMode.mjs';
+import { chooseMode } from '../testkit/chooseMode.mjs';
 import { sizedFloor } from './flings.mjs';
 import { newPage } from './harness.mjs';
 import { FORMATS, holds, row } from './verdicts.mjs';

@@ -1,5 +1,4 @@
-// What the bench and the browser tests share: how a phone is emulated, how
-// the browsers are kept off the network, and the download budget.
+// How the bench emulates a phone and a desktop, and the download budget.
 
 /** Lighthouse's mid-range phone: the CPU four times slower (CDP `Emulation.setCPUThrottlingRate`). */
 export const PHONE_CPU_SLOWDOWN = 4;
@@ -20,20 +19,3 @@ export const SLOW_CONNECTION = {
 /** What a first visit may download, gzipped (HTML, scripts and style sheets before the app runs). */
 export const BUDGET_BYTES = 85 * 1024;
 export const BUDGET_MOONSHOT_BYTES = 75 * 1024;
-
-/** The machine may have no network: keep Chromium from reaching for it. */
-export const CHROMIUM_FLAGS = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-];
-
-/** The same for Firefox. */
-export const FIREFOX_QUIET_PREFS = {
-  'app.update.enabled': false,
-  'browser.safebrowsing.downloads.remote.enabled': false,
-  'extensions.update.enabled': false,
-  'network.captive-portal-service.enabled': false,
-  'network.connectivity-service.enabled': false,
-};

@@ -7,8 +7,10 @@
 // shorter than the rows it stands for, and may move its own scroll offset as
 // it goes, so the run ends on its time budget or on the target row, never
 // because the scroll offset stopped growing.
-import { fibonacciPair } from '../e2e/references.mjs';
-import { openApp, SCROLLER } from './harness.mjs';
+import { SCROLLER } from '../testkit/listSelectors.mjs';
+import { readRows } from '../testkit/readRows.mjs';
+import { fibonacciPair } from '../testkit/references.mjs';
+import { openApp } from './harness.mjs';
 import { FORMATS, holds, row, verdict } from './verdicts.mjs';
 
 /** The JS heap at the deepest row, at most this many times the bytes of the numbers stored. */
@@ -56,8 +58,8 @@ export function wrongRows(rows) {
 
 /**
  * Scrolls to the end of the rows every frame for `ms` (or until row `targetRow`
- * is in the page), lets the list settle for two frames and reads the rows on
- * the screen and the deepest row in the page.
+ * is in the page), lets the list settle for two frames and finds the rows on
+ * the screen (by index) and the deepest row in the page.
  */
 function scrollFor(el, { ms, targetRow }) {
   const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
@@ -86,11 +88,7 @@ function scrollFor(el, { ms, targetRow }) {
         const r = li.getBoundingClientRect();
         return r.bottom > box.top && r.top < box.bottom;
       })
-      .map((li) => ({
-        index: Number(li.dataset.index),
-        digits: li.querySelector('.NumberList-digits')?.textContent ?? '',
-        rowNumber: li.querySelector('.NumberList-rowNumber')?.textContent ?? '',
-      }));
+      .map((li) => Number(li.dataset.index));
     return {
       frames,
       deepestRow: deepest(),
@@ -126,6 +124,7 @@ export async function measureDepth(browser, { appUrl, width, seconds, targetRow,
     });
     const heapAtStart = await heap();
     const scroller = page.locator(SCROLLER);
+    const rows = scroller.locator('li[data-index]');
     const budgetMs = seconds * 1000;
     const checkEveryMs = Math.min(CHECK_EVERY_MS, budgetMs / MIN_CHECKS);
     const started = Date.now();
@@ -134,7 +133,13 @@ export async function measureDepth(browser, { appUrl, width, seconds, targetRow,
     let allExact = true;
     while (Date.now() - started < budgetMs) {
       const ms = Math.min(checkEveryMs, budgetMs - (Date.now() - started));
-      last = await scroller.evaluate(scrollFor, { ms, targetRow });
+      const scrolled = await scroller.evaluate(scrollFor, { ms, targetRow });
+      // Read as the browser tests read rows, the list settled.
+      const onScreen = new Set(scrolled.onScreen);
+      last = {
+        ...scrolled,
+        onScreen: (await rows.evaluateAll(readRows)).filter((r) => onScreen.has(r.index)),
+      };
       const wrong = wrongRows(last.onScreen);
       const exact = last.onScreen.length > 0 && wrong.length === 0;
       allExact &&= exact;
@@ -170,7 +175,7 @@ export function depthRows(runs) {
     row(
       `Depth at ${d.width} px: deepest Fibonacci row in ${Math.round(d.seconds)} s`,
       `row ${d.deepestRow.toLocaleString('en-US')} (${d.digits.toLocaleString('en-US')} digits), ${d.exact ? 'every row on screen exact' : `wrong rows: ${JSON.stringify(d.wrong)}`}`,
-      'the reference numbers (e2e/references.mjs)',
+      'the reference numbers (testkit/references.mjs)',
       `row ${d.targetRow.toLocaleString('en-US')}, every row on screen exact`,
       holds(
         d.deepestRow >= d.targetRow && d.exact,

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { expect, it } from 'vitest';
-import { fibonacciText } from '../e2e/references.mjs';
+import { fibonacciText } from '../testkit/references.mjs';
 import { wrongRows } from './depth.mjs';
 
 const rowAt = (index: number, digits = fibonacciText(index)) => ({

@@ -2,7 +2,7 @@
 // the first tap on the menu button as soon as it is painted; and, at 4× CPU
 // with nothing attached to the page, the long tasks of the visit as the page
 // itself observes them (`longtask` entries).
-import { collectConsoleProblems } from '../e2e/consoleProblems.mjs';
+import { collectConsoleProblems } from '../testkit/consoleProblems.mjs';
 import { findProgram } from '../scripts/findBrowsers.mjs';
 import { PHONE_CPU_SLOWDOWN, PHONE_VIEWPORT, SLOW_CONNECTION } from './constants.mjs';
 import { median } from './stats.mjs';

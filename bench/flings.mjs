@@ -2,8 +2,8 @@
 // frame, beside static pages of the same rows flung the same way in the same
 // run, each from the top of a freshly opened page, with the main thread's
 // time and layouts a frame from the renderer's own counters.
-import { chooseMode } from '../e2e/chooseMode.mjs';
-import { fling, idleFrames } from '../e2e/fling.mjs';
+import { chooseMode } from '../testkit/chooseMode.mjs';
+import { fling, idleFrames } from '../testkit/fling.mjs';
 import { newPage, rendererMetrics } from './harness.mjs';
 import { median, quantile } from './stats.mjs';
 import { droppedShare, flingRows, flingTargets } from './verdicts.mjs';

@@ -2,7 +2,7 @@
 // installed, slowed as asked, the renderer's own counters, and the arming of
 // an input-to-paint latency.
 import { setTimeout as sleep } from 'node:timers/promises';
-import { collectConsoleProblems } from '../e2e/consoleProblems.mjs';
+import { collectConsoleProblems } from '../testkit/consoleProblems.mjs';
 
 /**
  * Installed before any page script. `__afterPaint(predicate)` resolves with the
@@ -34,8 +34,6 @@ window.__firstRowPainted = window.__afterPaint(() => {
   return !!row && row.textContent.length > 0;
 });
 `;
-
-export const SCROLLER = '[data-testid="number-list-scroller"]';
 
 /** The renderer's counters of main-thread work (CDP `Performance.getMetrics`), by name. */
 export async function rendererMetrics(cdp) {

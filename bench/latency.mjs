@@ -1,7 +1,6 @@
 // Switch and copy latency: from the menu choice to the other sequence's first
 // row painted, and from a long press's release to the message painted, beside
 // a click to its next paint on the bare page.
-import { setTimeout as sleep } from 'node:timers/promises';
 import { armedLatency, armInputToPaint, hasMenu, newPage, openApp } from './harness.mjs';
 import { median } from './stats.mjs';
 import { FORMATS, row, verdict } from './verdicts.mjs';
@@ -66,8 +65,9 @@ async function measureCopy(browser, appUrl, samples, pageOptions) {
   const { context, page } = await openApp(browser, appUrl, pageOptions);
   try {
     const times = [];
+    const target = page.locator('li[data-index="2"]');
     for (let attempt = 0; times.length < samples && attempt < samples + 3; attempt++) {
-      const box = await page.locator('li[data-index="2"]').boundingBox();
+      const box = await target.boundingBox();
       if (!box) break;
       // A message still showing from the last press would satisfy the check at once.
       await page
@@ -76,7 +76,8 @@ async function measureCopy(browser, appUrl, samples, pageOptions) {
         .catch(() => {});
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
       await page.mouse.down();
-      await sleep(700);
+      // Held until the row shows it is armed: a release then copies.
+      await target.locator('[data-armed]').waitFor();
       await armInputToPaint(page, 'pointerup', 'copied');
       await page.mouse.up();
       const ms = await armedLatency(page);

@@ -2,7 +2,7 @@
 // on the bare page, read from its public report (the lhr JSON).
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { CHROMIUM_FLAGS } from './constants.mjs';
+import { CHROMIUM_FLAGS } from '../testkit/browserOptions.mjs';
 import { median } from './stats.mjs';
 import { FORMATS, row, verdict } from './verdicts.mjs';
 

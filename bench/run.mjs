@@ -11,9 +11,10 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { findProgram } from '../scripts/findBrowsers.mjs';
+import { startAppServer } from '../testkit/appServer.mjs';
+import { CHROMIUM_FLAGS } from '../testkit/browserOptions.mjs';
 import { measureBatchCost, batchCostRows } from './batchCost.mjs';
 import {
-  CHROMIUM_FLAGS,
   DESKTOP_VIEWPORT,
   LOW_END_CPU_SLOWDOWN,
   PHONE_CPU_SLOWDOWN,
@@ -33,7 +34,7 @@ import { flingsRows, measureFlings } from './flings.mjs';
 import { latencyRows, measureLatency } from './latency.mjs';
 import { lighthouseRows, measureLighthouse } from './lighthouse.mjs';
 import { writeReport } from './report.mjs';
-import { startAppServer, startFloorServer } from './server.mjs';
+import { startFloorServer } from './server.mjs';
 import { measureStartup, startupRows } from './startup.mjs';
 import { holds, row } from './verdicts.mjs';
 
@@ -270,7 +271,7 @@ async function main() {
     });
   } finally {
     await browser.close();
-    app.close();
+    app.child.kill();
     await floors.close();
   }
   const outDir = quick || only ? join(ROOT, 'node_modules/.bench') : join(ROOT, 'bench');

@@ -1,6 +1,4 @@
-// The bench's servers: the app as `npm start` serves it, and a small server
-// of the bench's own for the floor pages, which never touch the build's folder.
-import { spawn } from 'node:child_process';
+// The bench's own server for the floor pages, which never touch the build's folder.
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { join, normalize } from 'node:path';
@@ -9,35 +7,6 @@ import { staticPages } from './floors/staticRows.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const DIST = join(ROOT, 'dist');
-
-async function answering(url, child) {
-  for (let i = 0; i < 100; i++) {
-    if (child?.exitCode != null) break;
-    const ok = await fetch(url).then(
-      (r) => r.ok,
-      () => false,
-    );
-    if (ok) return;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`nothing answered at ${url}`);
-}
-
-/** The production server on `port`, as `npm start` runs it. */
-export async function startAppServer(port) {
-  const child = spawn(process.execPath, [join(ROOT, 'scripts/serve.mjs')], {
-    env: { ...process.env, PORT: String(port), HOST: 'localhost' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const url = `http://localhost:${port}/`;
-  try {
-    await answering(url, child);
-  } catch (error) {
-    child.kill();
-    throw error;
-  }
-  return { url, close: () => child.kill() };
-}
 
 /**
  * The floor pages on `port`: the bare page, the static pages of rows made in

@@ -11,7 +11,7 @@ import { rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { CHROMIUM_FLAGS } from './constants.mjs';
+import { CHROMIUM_FLAGS } from '../testkit/browserOptions.mjs';
 
 /** A minimal CDP client over the pipe Chromium opens on its file descriptors 3 and 4. */
 function pipeClient(child) {

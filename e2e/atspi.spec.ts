@@ -1,8 +1,10 @@
 import { createServer, type AddressInfo } from 'node:net';
 import { test as base, chromium, expect, firefox, type Page } from '@playwright/test';
-import { findProgram } from '../scripts/findBrowsers.mjs';
-import { CHROMIUM_FLAGS } from '../bench/constants.mjs';
-import { findChromium, INSTALL_HINT } from '../scripts/findBrowsers.mjs';
+import { findChromium, findProgram, INSTALL_HINT } from '../scripts/findBrowsers.mjs';
+import { CHROMIUM_FLAGS } from '../testkit/browserOptions.mjs';
+import { collectConsoleProblems } from '../testkit/consoleProblems.mjs';
+import { problems as problemsInMiniBrowser, startMiniBrowser } from '../testkit/miniBrowser.mjs';
+import { startWebKitDriver } from '../testkit/webKitDriver.mjs';
 import {
   listenToLiveRegions,
   places,
@@ -13,9 +15,6 @@ import {
 } from './atspi/accessibilityTree';
 import { appInMiniBrowser, appInPage, COPIED, type AppUnderTest } from './atspi/appUnderTest';
 import { startDesktop, type Desktop } from './atspi/desktop';
-import { collectConsoleProblems } from './consoleProblems.mjs';
-import { problems as problemsInMiniBrowser, startMiniBrowser } from './webkit/miniBrowser';
-import { startWebKitDriver } from './webkit/webKitDriver';
 
 /*
  * What a screen reader hears, read where it reads it: the browser's

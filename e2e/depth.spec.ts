@@ -1,5 +1,5 @@
 import { expect, ROW_DIGITS, scroller, test } from './fixtures';
-import { fibonacciText } from './references.mjs';
+import { fibonacciText } from '../testkit/references.mjs';
 
 test.describe('on a 320 px wide phone', () => {
   test.use({ viewport: { width: 320, height: 800 } });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, fibonacciTexts, renderedRows, row, scroller, test } from './fixtures';
-import { fibonacciText } from './references.mjs';
+import { fibonacciText } from '../testkit/references.mjs';
 
 /** What the scroller shows and holds now: the rows in the viewport, how tall it is, how many nodes. */
 async function shown(page: Page) {

@@ -1,8 +1,9 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { SCROLLER_TEST_ID } from '../src/screen/list/listClasses';
-import { collectConsoleProblems } from './consoleProblems.mjs';
-import { readRows } from './readRows';
-import { stepTowardRow } from './scrollStep.mjs';
+import { collectConsoleProblems } from '../testkit/consoleProblems.mjs';
+import { SCROLLER } from '../testkit/listSelectors.mjs';
+import { readRows, type Row } from '../testkit/readRows.mjs';
+import { stepTowardRow } from '../testkit/scrollStep.mjs';
 
 type Motion = 'reduce' | 'no-preference';
 
@@ -52,8 +53,8 @@ export const test = base.extend<{ consoleProblems: string[] }, { systemMotion: M
 });
 
 export { expect };
-export { chooseMode } from './chooseMode.mjs';
-export { fibonacciTexts, primeTexts } from './references.mjs';
+export { chooseMode } from '../testkit/chooseMode.mjs';
+export { fibonacciTexts, primeTexts } from '../testkit/references.mjs';
 
 /** Inside a row: the element that shows its number, and the one that shows its row number. */
 export const ROW_DIGITS = '.NumberList-digits';
@@ -81,10 +82,7 @@ export async function scrollToRow(page: Page, n: number): Promise<Locator> {
   await expect
     .poll(
       async () => {
-        const scrolled = await page.evaluate(stepTowardRow, {
-          scroller: `[data-testid="${SCROLLER_TEST_ID}"]`,
-          index: n - 1,
-        });
+        const scrolled = await page.evaluate(stepTowardRow, { scroller: SCROLLER, index: n - 1 });
         if (scrolled) return false;
         try {
           await target.scrollIntoViewIfNeeded({ timeout: 1000 });
@@ -100,9 +98,7 @@ export async function scrollToRow(page: Page, n: number): Promise<Locator> {
 }
 
 /** Every row in the DOM now, as its 0-based index and the text of its two lines. */
-export async function renderedRows(
-  page: Page,
-): Promise<{ index: number; digits: string; rowNumber: string }[]> {
+export async function renderedRows(page: Page): Promise<Row[]> {
   return page.getByRole('listitem').evaluateAll(readRows);
 }
 

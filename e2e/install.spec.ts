@@ -10,7 +10,7 @@ import type {
   PlaywrightWorkerOptions,
   TestInfo,
 } from '@playwright/test';
-import { collectConsoleProblems } from './consoleProblems.mjs';
+import { collectConsoleProblems } from '../testkit/consoleProblems.mjs';
 import { expect, fibonacciTexts, row, scrollToRow, test } from './fixtures';
 import { startServer } from './productionServer';
 

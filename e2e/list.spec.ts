@@ -8,7 +8,7 @@ import {
   scrollToRow,
   test,
 } from './fixtures';
-import { fling } from './fling.mjs';
+import { fling } from '../testkit/fling.mjs';
 
 const FIB = fibonacciTexts(1001);
 

@@ -1,6 +1,6 @@
 // The static pages a fling is measured beside: the same rows as the app's,
 // with the app's Roboto files, and no script.
-import { fibonacciTexts, primeTexts } from '../../e2e/references.mjs';
+import { fibonacciTexts, primeTexts } from '../../testkit/references.mjs';
 
 /**
  * The built page's @font-face rules, so that a static page draws with the

@@ -9,7 +9,8 @@ import {
   scrollToRow,
 } from '../fixtures';
 import { tabIntoList } from '../tabIntoList';
-import * as miniBrowser from '../webkit/miniBrowser';
+import { LIST } from '../../testkit/listSelectors.mjs';
+import * as miniBrowser from '../../testkit/miniBrowser.mjs';
 
 /**
  * The app as the tree-reading tests drive it, in whichever engine: Chromium
@@ -171,7 +172,7 @@ export function appInMiniBrowser(browser: miniBrowser.Browser, baseURL: string):
       const focused = document.activeElement;
       if (!(focused instanceof HTMLLIElement) || !focused.closest(list)) return null;
       return Number(focused.dataset.index) + 1;
-    }, miniBrowser.LIST);
+    }, LIST);
   const menuButton = () => browser.$('button[aria-label="Show menu"]');
   return {
     open,

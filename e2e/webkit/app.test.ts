@@ -1,7 +1,14 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  chooseMode,
+  problems,
+  renderedRows,
+  row,
+  type Browser,
+  type Row,
+} from '../../testkit/miniBrowser.mjs';
+import { fibonacciTexts, primeTexts } from '../../testkit/references.mjs';
 import { controlClipboardWrites } from '../clipboardControl';
-import { fibonacciTexts, primeTexts } from '../references.mjs';
-import { chooseMode, problems, renderedRows, row, type Browser, type Row } from './miniBrowser';
 import {
   axe,
   clipboard,

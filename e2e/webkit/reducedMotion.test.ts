@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { problems, type Browser } from '../../testkit/miniBrowser.mjs';
 import { movingElements } from '../movingElements';
-import { problems, type Browser } from './miniBrowser';
 import { openApp, startBrowser } from './session';
 
 let browser: Browser;

@@ -3,15 +3,15 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { inject } from 'vitest';
 import { findProgram } from '../../scripts/findBrowsers.mjs';
-import { AXE_RULES, AXE_TAGS } from '../axeTags';
+import { SCROLLER } from '../../testkit/listSelectors.mjs';
 import {
   openAt,
   renderedRows,
-  SCROLLER,
   startMiniBrowser,
   type Browser,
   type Row,
-} from './miniBrowser';
+} from '../../testkit/miniBrowser.mjs';
+import { AXE_RULES, AXE_TAGS } from '../axeTags';
 
 /** A new MiniBrowser session over the suite's WebKitWebDriver. */
 export function startBrowser(

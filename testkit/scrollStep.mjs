@@ -1,3 +1,4 @@
+// @ts-check
 // A step of scrolling the number list toward a row, shared by the Playwright
 // suites and the WebKit suite so that both go to a row the same way.
 

@@ -1,7 +1,10 @@
+// @ts-check
 // Switching the list from the title bar's menu, as a user does.
 
-const HEADINGS = { Fibonacci: 'Fibs', Primes: 'Primes' };
-const FIRST_NUMBERS = { Fibonacci: '0', Primes: '2' };
+/** What the title shows for each choice of the menu. */
+export const HEADINGS = { Fibonacci: 'Fibs', Primes: 'Primes' };
+/** The first number of the list for each choice. */
+export const FIRST_NUMBERS = { Fibonacci: '0', Primes: '2' };
 
 /**
  * Opens the title bar's menu and chooses `label`. With `settled`, returns

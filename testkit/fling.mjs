@@ -1,6 +1,6 @@
 // The fling: the number list moved by a share of its height at every frame,
-// as a finger's flick moves it. The browser tests, the bench and the profiler
-// all fling with this one function, so what one measures the others can compare.
+// as a finger's flick moves it. The browser tests and the bench fling with
+// this one function, so what one measures the other can compare.
 
 /**
  * The fling itself, run in the page: self-contained, so that a WebDriver
