@@ -1,3 +1,4 @@
+import { LIST_CLASSES } from './listClasses';
 import { rowElement, rowHtml, type RowDescription } from './rowMarkup';
 
 /** The element that `html` describes, parsed as the browser parses the built page. */
@@ -31,7 +32,7 @@ describe('rowHtml', () => {
 
   it.each(['0', '7', '-13', '9'.repeat(2_000)])('writes %s as it is', (digits) => {
     const row = parsed(rowHtml({ index: 4, digits }));
-    expect(row.querySelector('.NumberRow-digits')?.textContent).toBe(digits);
+    expect(row.querySelector(`.${LIST_CLASSES.digits}`)?.textContent).toBe(digits);
   });
 });
 
@@ -52,7 +53,7 @@ describe('rowElement and rowHtml', () => {
     const first = rowElement({ index: 1, digits: '1' });
     const second = rowElement({ index: 2, digits: '1' });
     expect(first).not.toBe(second);
-    first.querySelector('.NumberRow-digits')!.textContent = '99';
+    first.querySelector(`.${LIST_CLASSES.digits}`)!.textContent = '99';
     expect(second.isEqualNode(parsed(rowHtml({ index: 2, digits: '1' })))).toBe(true);
   });
 });
