@@ -4,9 +4,14 @@ import { holdBackAppScript } from './holdBackAppScript';
 
 /**
  * Opens the page with the app's script held back, so the screen is painted
- * but not yet the app's; returns what lets the script through.
+ * but not yet the app's; returns what lets the script through. With the
+ * page's clock paused (`clockPaused`), the timers due are run as the app
+ * starts, since its start is one of them, and the clock stays where it is.
  */
-async function openWithAppHeldBack(page: Page): Promise<() => Promise<void>> {
+async function openWithAppHeldBack(
+  page: Page,
+  { clockPaused = false } = {},
+): Promise<() => Promise<void>> {
   const release = await holdBackAppScript(page);
   await page.goto('/', { waitUntil: 'commit' });
   await expect(row(page, 1)).toHaveText('0Row 1');
@@ -15,7 +20,13 @@ async function openWithAppHeldBack(page: Page): Promise<() => Promise<void>> {
     release();
     // The app has the screen once it has taken over what was recorded.
     await expect
-      .poll(() => page.evaluate(() => 'corvellaEarlyInput' in window), { timeout: 15_000 })
+      .poll(
+        async () => {
+          if (clockPaused) await page.clock.runFor(0);
+          return page.evaluate(() => 'corvellaEarlyInput' in window);
+        },
+        { timeout: 15_000 },
+      )
       .toBe(false);
   };
 }
@@ -88,15 +99,40 @@ test.describe('a long press', () => {
     return page.evaluate(() => new Event('now').timeStamp);
   }
 
-  test('begun before the app runs and held on, copies on release', async ({ page }) => {
-    const startApp = await openWithAppHeldBack(page);
-    await pressRow(page, 3);
-    await startApp();
-    await expect(row(page, 3).locator('[data-armed]')).toHaveCount(1);
-    await page.mouse.up();
-    await expect(page.getByRole('status')).toHaveText('copied to clipboard');
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('1');
-  });
+  // The press is timed on the page's clock, held by the test: the app's own
+  // timer can arm it only as far as the test lets that clock run.
+  for (const { heldBefore, armsAfter } of [
+    { heldBefore: 300, armsAfter: 200 },
+    { heldBefore: 600, armsAfter: 0 },
+  ]) {
+    test(`begun ${heldBefore} ms before the app runs and held on, is armed ${armsAfter ? `${armsAfter} ms after` : 'at once'} and copies on release`, async ({
+      page,
+    }) => {
+      await page.clock.install();
+      // This clock stamps an event when its timeStamp is first read; read as
+      // the press arrives, the stamp is the press's own, as the browser's is.
+      await page.addInitScript(() =>
+        window.addEventListener('pointerdown', (event) => void event.timeStamp, true),
+      );
+      const startApp = await openWithAppHeldBack(page, { clockPaused: true });
+      await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+      await pressRow(page, 3);
+      await page.clock.runFor(heldBefore);
+      await startApp();
+      const armed = row(page, 3).locator('[data-armed]');
+      if (armsAfter > 0) {
+        await expect(armed).toHaveCount(0);
+        await page.clock.runFor(armsAfter - 1);
+        await expect(armed).toHaveCount(0);
+        await page.clock.runFor(1);
+      }
+      await expect(armed).toHaveCount(1);
+      await page.clock.resume();
+      await page.mouse.up();
+      await expect(page.getByRole('status')).toHaveText('copied to clipboard');
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('1');
+    });
+  }
 
   test('made and ended before the app runs, copies once it does', async ({ page }) => {
     const startApp = await openWithAppHeldBack(page);

@@ -125,38 +125,73 @@ test('after the first visit it starts with the network off, fonts included', asy
   context,
   browserName,
 }) => {
-  await page.goto('/');
-  await expect(row(page, 1)).toBeVisible();
-  await startUnderServiceWorker(page);
+  const server = await startServer('/');
+  try {
+    await page.goto(server.url);
+    await expect(row(page, 1)).toBeVisible();
+    await startUnderServiceWorker(page);
 
-  // The first visit filled the browser's own HTTP cache too, which would serve
-  // the fonts offline whatever the worker holds: emptied, only the worker can.
-  // Chromium's, over CDP; Firefox's cache is left as it is.
-  const fontsServed: { url: string; byWorker: boolean }[] = [];
-  if (browserName === 'chromium') {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.clearBrowserCache');
-    page.on('response', (response) => {
-      if (response.url().endsWith('.woff2')) {
-        fontsServed.push({ url: response.url(), byWorker: response.fromServiceWorker() });
-      }
+    // The first visit filled the browser's own HTTP cache too, which would
+    // serve the fonts offline whatever the worker holds. Chromium's is emptied
+    // over CDP, and the page's own font requests are seen to come from the
+    // worker. Firefox has no such call: there each font is asked for past the
+    // cache, below.
+    const fontsServed: { url: string; byWorker: boolean }[] = [];
+    if (browserName === 'chromium') {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.clearBrowserCache');
+      page.on('response', (response) => {
+        if (response.url().endsWith('.woff2')) {
+          fontsServed.push({ url: response.url(), byWorker: response.fromServiceWorker() });
+        }
+      });
+    }
+    // The network goes with the server. Chromium is taken offline as well;
+    // Firefox's emulated offline would fail even the requests its worker
+    // answers, as long as they pass its HTTP cache.
+    await server.stop();
+    if (browserName === 'chromium') await context.setOffline(true);
+    await page.reload();
+    await expectFirstRows(page);
+    // Numbers never needed the network: further rows are computed offline too.
+    await expect(await scrollToRow(page, 150)).toHaveText(`${FIB[149]}Row 150`);
+    const fonts = await page.evaluate(async () => {
+      await document.fonts.ready;
+      return [...document.fonts]
+        .filter((f) => f.status === 'loaded')
+        .map((f) => `${f.family} ${f.weight}`);
     });
-  }
-  await context.setOffline(true);
-  await page.reload();
-  await expectFirstRows(page);
-  // Numbers never needed the network: further rows are computed offline too.
-  await expect(await scrollToRow(page, 150)).toHaveText(`${FIB[149]}Row 150`);
-  const fonts = await page.evaluate(async () => {
-    await document.fonts.ready;
-    return [...document.fonts]
-      .filter((f) => f.status === 'loaded')
-      .map((f) => `${f.family} ${f.weight}`);
-  });
-  expect(fonts).toEqual(expect.arrayContaining(['Roboto 400', 'Roboto 700']));
-  if (browserName === 'chromium') {
-    expect(fontsServed.length, 'the fonts asked for offline').toBeGreaterThanOrEqual(2);
-    expect(fontsServed.filter((font) => !font.byWorker)).toEqual([]);
+    expect(fonts).toEqual(expect.arrayContaining(['Roboto 400', 'Roboto 700']));
+    // Every font the page's style sheets name, asked for past the HTTP cache:
+    // with the server gone, only the worker can answer.
+    const fontFiles = await page.evaluate(async () => {
+      const urls = new Set<string>();
+      for (const sheet of document.styleSheets) {
+        for (const rule of sheet.cssRules) {
+          if (!(rule instanceof CSSFontFaceRule)) continue;
+          const src = rule.style.getPropertyValue('src');
+          for (const [, url] of src.matchAll(/url\("?([^")]+\.woff2)"?\)/g)) {
+            urls.add(new URL(url!, sheet.href ?? document.baseURI).href);
+          }
+        }
+      }
+      return Promise.all(
+        [...urls].map((url) =>
+          fetch(url, { cache: 'no-store' }).then(
+            (response) => `${url.split('/').pop()}: ${response.ok ? 'ok' : response.status}`,
+            () => `${url.split('/').pop()}: not served`,
+          ),
+        ),
+      );
+    });
+    expect(fontFiles.length, 'the fonts the page names').toBeGreaterThanOrEqual(2);
+    expect(fontFiles.filter((file) => !file.endsWith(': ok'))).toEqual([]);
+    if (browserName === 'chromium') {
+      expect(fontsServed.length, 'the fonts asked for offline').toBeGreaterThanOrEqual(2);
+      expect(fontsServed.filter((font) => !font.byWorker)).toEqual([]);
+    }
+  } finally {
+    await server.stop();
   }
 });
 

@@ -44,27 +44,50 @@ describe('the policy', () => {
   const html =
     '<style>a{b:c}</style><script>go()</script><p style="color:red"></p><script src="./a.js"></script>';
   const hashes = hashesOfPage(html);
-  const directives = (policy: string) => policy.split('; ');
 
-  it('allows each kind of resource from its own origin alone, and nothing inline but the hashed parts', () => {
-    expect(directives(pageContentSecurityPolicy(hashes))).toEqual([
-      "default-src 'none'",
-      `script-src 'self' ${hash('go()')}`,
-      `style-src 'unsafe-hashes' ${[hash('a{b:c}'), EMPTY].sort().join(' ')} ${hash('color:red')}`,
-      "img-src 'self'",
-      "font-src 'self'",
-      "manifest-src 'self'",
-      "connect-src 'self'",
-      "worker-src 'self'",
-      "object-src 'none'",
-      "base-uri 'none'",
-      "form-action 'none'",
-    ]);
+  /** The policy's directives, each with its sources. */
+  function parse(policy: string): Map<string, string[]> {
+    const directives = new Map<string, string[]>();
+    for (const directive of policy.split(';')) {
+      const [name, ...sources] = directive.trim().split(/\s+/);
+      if (!name) continue;
+      // A browser takes the first of two directives of one name and drops the other.
+      expect(directives.has(name), `${name} given twice`).toBe(false);
+      directives.set(name, sources);
+    }
+    return directives;
+  }
+  const page = parse(pageContentSecurityPolicy(hashes));
+
+  it('refuses anything not named, and names no source but its own origin and hashes', () => {
+    expect(page.get('default-src')).toEqual(["'none'"]);
+    for (const [name, sources] of page) {
+      // No wildcard, scheme, host, nonce, 'unsafe-inline' or 'unsafe-eval'.
+      for (const source of sources) {
+        expect(source, name).toMatch(/^'(self|none|unsafe-hashes|sha256-[A-Za-z0-9+/]+=*)'$/);
+      }
+      if (sources.includes("'none'")) expect(sources, name).toHaveLength(1);
+    }
   });
 
-  it('lets a hash allow an attribute only when the page has one', () => {
-    const page = pageContentSecurityPolicy(hashesOfPage('<script>go()</script>'));
-    expect(directives(page)).toContain(`style-src ${EMPTY}`);
+  it('refuses on their own what does not fall back to default-src', () => {
+    for (const name of ['base-uri', 'form-action'])
+      expect(page.get(name), name).toEqual(["'none'"]);
+  });
+
+  it('lets each inline part run only as what it is: scripts as scripts, styles as styles', () => {
+    const inlineScripts = page.get('script-src')!.filter((source) => source.includes('sha256-'));
+    const inlineStyles = page.get('style-src')!.filter((source) => source.includes('sha256-'));
+    expect(inlineScripts).toEqual([hash('go()')]);
+    expect(inlineStyles.toSorted()).toEqual([hash('a{b:c}'), EMPTY, hash('color:red')].toSorted());
+  });
+
+  it.each([
+    { label: 'has one', html: '<p style="color:red"></p>', allowed: true },
+    { label: 'has none', html: '<style>a{b:c}</style>', allowed: false },
+  ])('lets a hash allow a style attribute only when the page $label', ({ html, allowed }) => {
+    const styles = parse(pageContentSecurityPolicy(hashesOfPage(html))).get('style-src');
+    expect(styles?.includes("'unsafe-hashes'")).toBe(allowed);
   });
 
   it('adds to the header only what a meta tag cannot carry: no framing', () => {
