@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, renderedRows, row, scroller, test } from './fixtures';
-import { fibonacciText } from './references.mjs';
+import { fibonacciText } from '../testkit/references.mjs';
 
 /** The indices of the rows on screen now, top to bottom as the page has them. */
 function rowsOnScreen(page: Page): Promise<number[]> {

@@ -7,9 +7,11 @@ export class FakeIntersectionObserver {
   readonly observed = new Set<Element>();
   disconnected = false;
   readonly #callback: IntersectionObserverCallback;
+  readonly options: IntersectionObserverInit | undefined;
 
-  constructor(callback: IntersectionObserverCallback) {
+  constructor(callback: IntersectionObserverCallback, options?: IntersectionObserverInit) {
     this.#callback = callback;
+    this.options = options;
     FakeIntersectionObserver.made.push(this);
   }
 
@@ -28,6 +30,11 @@ export class FakeIntersectionObserver {
 
   takeRecords(): IntersectionObserverEntry[] {
     return [];
+  }
+
+  /** Reports `entries` as they are, in one callback. */
+  fire(entries: Partial<IntersectionObserverEntry>[]): void {
+    this.#callback(entries as IntersectionObserverEntry[], this as unknown as IntersectionObserver);
   }
 
   /**
@@ -51,6 +58,6 @@ export class FakeIntersectionObserver {
           isIntersecting: top + height > -margin && top < viewport + margin,
         }) as IntersectionObserverEntry,
     );
-    this.#callback(entries, this as unknown as IntersectionObserver);
+    this.fire(entries);
   }
 }

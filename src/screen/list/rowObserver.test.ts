@@ -1,37 +1,6 @@
 import type { ChunkWindow, RowReport } from './chunkWindow';
+import { FakeIntersectionObserver } from './fakeIntersectionObserver';
 import { RowObserver } from './rowObserver';
-
-/** An IntersectionObserver that reports only when the test says, with the entries it is given. */
-class FakeObserver {
-  static last: FakeObserver | null = null;
-  readonly observed = new Set<Element>();
-  disconnected = false;
-
-  constructor(
-    readonly callback: IntersectionObserverCallback,
-    readonly options: IntersectionObserverInit,
-  ) {
-    FakeObserver.last = this;
-  }
-
-  observe(target: Element) {
-    this.observed.add(target);
-  }
-
-  unobserve(target: Element) {
-    this.observed.delete(target);
-  }
-
-  disconnect() {
-    this.disconnected = true;
-    this.observed.clear();
-  }
-
-  /** Reports `entries` as the browser would, in one callback. */
-  fire(entries: Partial<IntersectionObserverEntry>[]) {
-    this.callback(entries as IntersectionObserverEntry[], this as unknown as IntersectionObserver);
-  }
-}
 
 /** The scroller's viewport in these tests: 600 px tall, its top 50 px down the page. */
 const VIEWPORT = { top: 50, height: 600 };
@@ -59,33 +28,32 @@ function entry(
 
 function setUp() {
   const report = vi.fn<(rows: readonly RowReport[], viewportHeight: number) => void>();
-  const observer = new RowObserver({ report } as unknown as ChunkWindow, MARGIN_FACTOR);
   const root = document.createElement('div');
+  const observer = new RowObserver(root, { report } as unknown as ChunkWindow, MARGIN_FACTOR);
   const rows = Array.from({ length: 3 }, () => document.createElement('li'));
   return { report, observer, root, rows };
 }
 
 const observerNow = () => {
-  if (!FakeObserver.last) throw new Error('no observer made');
-  return FakeObserver.last;
+  const made = FakeIntersectionObserver.made.at(-1);
+  if (!made) throw new Error('no observer made');
+  return made;
 };
 
 describe('RowObserver', () => {
   beforeEach(() => {
-    FakeObserver.last = null;
-    vi.stubGlobal('IntersectionObserver', FakeObserver);
+    FakeIntersectionObserver.made = [];
+    vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
   });
   afterEach(() => vi.unstubAllGlobals());
 
   it('watches the scroller with a margin of the given viewport heights above and below', () => {
-    const { observer, root } = setUp();
-    observer.attachRoot(root);
+    const { root } = setUp();
     expect(observerNow().options).toEqual({ root, rootMargin: '200% 0px 200% 0px' });
   });
 
   it("reports each row's index, whether it is in the margin, its height and its top from the viewport's", () => {
-    const { report, observer, root, rows } = setUp();
-    observer.attachRoot(root);
+    const { report, observer, rows } = setUp();
     rows.forEach((row, i) => observer.observe(row, 40 + i));
     // One row at the viewport's top, one in it, one in the margin below it.
     observerNow().fire([
@@ -103,23 +71,8 @@ describe('RowObserver', () => {
     );
   });
 
-  it('observes the rows it was given before the scroller was attached', () => {
-    const { report, observer, root, rows } = setUp();
-    observer.observe(rows[0]!, 0);
-    observer.observe(rows[1]!, 1);
-    observer.unobserve(rows[1]!);
-    observer.attachRoot(root);
-    expect([...observerNow().observed]).toEqual([rows[0]]);
-    observerNow().fire([entry(rows[0]!, VIEWPORT.top - 100, 72)]);
-    expect(report).toHaveBeenCalledWith(
-      [{ index: 0, inMargin: true, height: 72, topInView: -100 }],
-      VIEWPORT.height,
-    );
-  });
-
   it('leaves out an entry queued for a row dropped since', () => {
-    const { report, observer, root, rows } = setUp();
-    observer.attachRoot(root);
+    const { report, observer, rows } = setUp();
     observer.observe(rows[0]!, 10);
     observer.observe(rows[1]!, 11);
     const stale = entry(rows[0]!, VIEWPORT.top, 72);
@@ -132,16 +85,14 @@ describe('RowObserver', () => {
     );
   });
 
-  it('stops watching once the scroller is detached', () => {
-    const { observer, root, rows } = setUp();
-    observer.attachRoot(root);
+  it('stops watching once disconnected, and reports nothing queued before', () => {
+    const { report, observer, rows } = setUp();
     observer.observe(rows[0]!, 0);
     const watching = observerNow();
-    observer.detachRoot();
+    const queued = entry(rows[0]!, VIEWPORT.top, 72);
+    observer.disconnect();
     expect(watching.disconnected).toBe(true);
-    // Rows that come and go after that are no one's to watch.
-    observer.observe(rows[1]!, 1);
-    observer.unobserve(rows[0]!);
-    expect(watching.observed.size).toBe(0);
+    watching.fire([queued]);
+    expect(report).not.toHaveBeenCalledWith([expect.anything()], expect.anything());
   });
 });
