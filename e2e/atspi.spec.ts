@@ -211,6 +211,16 @@ const LIVE_ARRIVAL: Record<Engine, string> = {
   webkit: 'object:children-changed:add',
 };
 
+/** A region's text as read: WebKit ends a block's text with a line break, where the others end it bare. */
+function asRead(text: string | undefined): string | undefined {
+  return text?.replace(/\n$/, '');
+}
+
+/** What each live region in the tree holds, as a screen reader reads it. */
+function liveTexts(tree: PageTree): string[] {
+  return tree.live.map((region) => asRead(region.text)!);
+}
+
 /** What the live regions were given, as a screen reader speaks it. */
 function arrivals(events: LiveEvent[], engine: Engine): LiveEvent[] {
   return events.filter((event) => event.type.startsWith(LIVE_ARRIVAL[engine]));
@@ -311,18 +321,12 @@ for (const engine of ['chromium', 'firefox', 'webkit'] as const) {
     test('each switch is announced once, politely, beside the copy message and not in place of it', async ({
       reader: { app, env },
     }) => {
-      test.fail(
-        engine === 'webkit',
-        'WebKit takes the page behind an open menu out of its tree, and puts it back, the ' +
-          'region and the text written into it as it comes back, with no event in the ' +
-          'region: the switch is not announced (every other check here holds)',
-      );
       // The page's own clock, so that reading the tree over the bus, slow as
       // it is, does not outlast the copy message.
       await app.openForCopying({ timeControl: true });
       // The region is in the tree, empty, before anything is announced in it.
       const before = await treeWhere(env, (tree) => {
-        expect(tree.live.map((region) => region.text)).toEqual(['']);
+        expect(liveTexts(tree)).toEqual(['']);
       });
       expect(before.live[0]?.attributes).toMatchObject({ live: 'polite', atomic: 'true' });
 
@@ -344,10 +348,10 @@ for (const engine of ['chromium', 'firefox', 'webkit'] as const) {
       // Each in a region of its own: the copy message's is still there, beside
       // the announcement, though it let go of its text behind the menu.
       const after = await treeWhere(env, (tree) => {
-        expect(tree.live.map((region) => region.text)).toContain(ANNOUNCEMENT);
+        expect(liveTexts(tree)).toContain(ANNOUNCEMENT);
         expect(tree.live.map((region) => region.role)).toContain('status bar');
       });
-      const region = after.live.find((object) => object.text === ANNOUNCEMENT);
+      const region = after.live[liveTexts(after).indexOf(ANNOUNCEMENT)];
       expect(region?.attributes).toMatchObject({ live: 'polite', atomic: 'true' });
       await app.resumeTime();
 
@@ -361,7 +365,7 @@ for (const engine of ['chromium', 'firefox', 'webkit'] as const) {
       await app.waitFor('menu closed');
       await app.chooseMode('Fibonacci');
       await treeWhere(env, (tree) => {
-        expect(tree.live.map((live) => live.text)).toContain('Showing Fibs from row 1');
+        expect(liveTexts(tree)).toContain('Showing Fibs from row 1');
       });
       const events = await listener.stop();
 
@@ -374,7 +378,8 @@ for (const engine of ['chromium', 'firefox', 'webkit'] as const) {
       ]);
       for (const event of announced) {
         // Whole, polite, in a region of its own, and after the focus is back on the menu button.
-        expect(event).toMatchObject({ live: 'polite', atomic: 'true', regionText: event.inserted });
+        expect(event).toMatchObject({ live: 'polite', atomic: 'true' });
+        expect(asRead(event.regionText)).toBe(event.inserted);
         const focusBefore = events
           .slice(0, events.indexOf(event))
           .findLast((e) => e.type === 'focus');
