@@ -190,6 +190,9 @@ function rowsShown(tree: PageTree): (number | null)[] {
 
 const ANNOUNCEMENT = 'Showing Primes from row 1';
 
+/** The keys that copy the focused row, as a screen reader is told them. */
+const COPY_KEYS = 'Control+C Meta+C ContextMenu Shift+F10';
+
 /** Firefox takes the size of a set from the DOM and has no value for "unknown". */
 const UNKNOWN_SET_SIZE: Record<Engine, string | null> = {
   chromium: '-1',
@@ -290,6 +293,29 @@ for (const engine of ['chromium', 'firefox', 'webkit'] as const) {
       await treeWhere(env, (tree) => {
         expect(rowsShown(tree)).toContain(375);
         expect(new Set(places(tree).map((place) => place.setsize))).toEqual(new Set([unknown]));
+      });
+    });
+
+    test('every row tells the keys that copy it, and the menu button that it opens a menu', async ({
+      reader: { app, env },
+    }) => {
+      const everyRowTellsItsKeys = (tree: PageTree) => {
+        expect(tree.items.length).toBeGreaterThan(5);
+        expect(new Set(tree.items.map((item) => item.attributes.keyshortcuts))).toEqual(
+          new Set([COPY_KEYS]),
+        );
+      };
+      await app.open();
+      await treeWhere(env, (tree) => {
+        everyRowTellsItsKeys(tree);
+        const menuButtons = tree.buttons.filter((button) => button.name === 'Show menu');
+        expect(menuButtons.map((button) => button.attributes.haspopup)).toEqual(['menu']);
+      });
+      // The rows the view builds as the list scrolls, besides the page's first ones.
+      await app.scrollToRow(375);
+      await treeWhere(env, (tree) => {
+        expect(rowsShown(tree)).toContain(375);
+        everyRowTellsItsKeys(tree);
       });
     });
 
