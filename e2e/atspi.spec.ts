@@ -193,13 +193,6 @@ const ANNOUNCEMENT = 'Showing Primes from row 1';
 /** The keys that copy the focused row, as a screen reader is told them. */
 const COPY_KEYS = 'Control+C Meta+C ContextMenu Shift+F10';
 
-/** Firefox takes the size of a set from the DOM and has no value for "unknown". */
-const UNKNOWN_SET_SIZE: Record<Engine, string | null> = {
-  chromium: '-1',
-  firefox: null,
-  webkit: '-1',
-};
-
 /**
  * The event by which each engine tells a live region's new content, which a
  * screen reader's live-region handling speaks. Chromium and Firefox insert its
@@ -279,20 +272,24 @@ for (const engine of ['chromium', 'firefox', 'webkit'] as const) {
     });
 
     test('no row claims a size for the endless list', async ({ reader: { app, env } }) => {
-      const unknown = UNKNOWN_SET_SIZE[engine];
-      test.skip(
-        unknown === null,
+      // Firefox ESR reads aria-setsize as a count only, and counts the rows
+      // in the DOM for anything else. Of the other patterns, a feed's articles
+      // tell no size in Firefox but no place either, and are no list anywhere,
+      // with a size made up by Chromium; a listbox's options and a grid's rows
+      // are counted in Firefox as list items are.
+      test.fail(
+        engine === 'firefox',
         'Firefox ESR ignores aria-setsize="-1" and gives the number of rows in the DOM as the set size',
       );
       await app.open();
       await treeWhere(env, (tree) => {
         expect(tree.items.length).toBeGreaterThan(5);
-        expect(new Set(places(tree).map((place) => place.setsize))).toEqual(new Set([unknown]));
+        expect(new Set(places(tree).map((place) => place.setsize))).toEqual(new Set(['-1']));
       });
       await app.scrollToRow(375);
       await treeWhere(env, (tree) => {
         expect(rowsShown(tree)).toContain(375);
-        expect(new Set(places(tree).map((place) => place.setsize))).toEqual(new Set([unknown]));
+        expect(new Set(places(tree).map((place) => place.setsize))).toEqual(new Set(['-1']));
       });
     });
 
