@@ -147,8 +147,7 @@ test('every row tells its row number as its place in a set of unknown size, deep
     .evaluateAll(
       (items, rowNumberAt) =>
         items.map((li) => [
-          // The digits it shows, after any word in it for a screen reader alone.
-          li.querySelector(rowNumberAt)?.lastChild?.textContent,
+          li.querySelector(rowNumberAt)?.textContent,
           li.getAttribute('aria-posinset'),
           li.getAttribute('aria-setsize'),
         ]),
@@ -198,17 +197,22 @@ test('each switch is announced once, after the focus is back on the menu button'
   ]);
 });
 
-test('a row says "Row" to a screen reader alone: it shows only the digits, and a selection of it gives them', async ({
+test('the word "Row" is there for a screen reader alone: it takes no room, and a selection of a row gives only the digits', async ({
   page,
 }) => {
   await page.goto('/');
   const target = await scrollToRow(page, 120);
   await expect(target).toHaveText(`${FIB[119]}Row 120`);
-  const secondLine = target.locator(ROW_NUMBER);
-  expect(await secondLine.evaluate((el: HTMLElement) => el.innerText)).toBe('120');
-  // The word takes no room on the screen.
   const word = target.getByText('Row', { exact: true });
   expect(await word.evaluate((el) => el.getBoundingClientRect().width)).toBe(0);
+  // Nothing before the row number pushes it along: its digits begin where their line does.
+  const [lineStart, digitsStart] = await target
+    .locator(ROW_NUMBER)
+    .evaluate((digits) => [
+      digits.parentElement!.getBoundingClientRect().left,
+      digits.getBoundingClientRect().left,
+    ]);
+  expect(digitsStart).toBe(lineStart);
   // Selecting the row and copying it gives its digits, not the spoken word.
   const selected = await target.evaluate((li) => {
     getSelection()?.selectAllChildren(li);

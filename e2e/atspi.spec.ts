@@ -189,12 +189,8 @@ function rowsShown(tree: PageTree): (number | null)[] {
 
 const ANNOUNCEMENT = 'Showing Primes from row 1';
 
-/** Firefox takes the size of a set from the DOM and has no value for "unknown". */
-const UNKNOWN_SET_SIZE: Record<Engine, string | null> = {
-  chromium: '-1',
-  firefox: null,
-  webkit: '-1',
-};
+/** The keys that copy the focused row, as a screen reader is told them. */
+const COPY_KEYS = 'Control+C Meta+C ContextMenu Shift+F10';
 
 /**
  * The event by which each engine tells a live region's new content, which a
@@ -209,6 +205,16 @@ const LIVE_ARRIVAL: Record<Engine, string> = {
   firefox: 'object:text-changed:insert',
   webkit: 'object:children-changed:add',
 };
+
+/** A region's text as read: WebKit ends a block's text with a line break, where the others end it bare. */
+function asRead(text: string | undefined): string | undefined {
+  return text?.replace(/\n$/, '');
+}
+
+/** What each live region in the tree holds, as a screen reader reads it. */
+function liveTexts(tree: PageTree): string[] {
+  return tree.live.map((region) => asRead(region.text)!);
+}
 
 /** What the live regions were given, as a screen reader speaks it. */
 function arrivals(events: LiveEvent[], engine: Engine): LiveEvent[] {
@@ -265,20 +271,47 @@ for (const engine of ['chromium', 'firefox', 'webkit'] as const) {
     });
 
     test('no row claims a size for the endless list', async ({ reader: { app, env } }) => {
-      const unknown = UNKNOWN_SET_SIZE[engine];
-      test.skip(
-        unknown === null,
+      // Firefox ESR reads aria-setsize as a count only, and counts the rows
+      // in the DOM for anything else. Of the other patterns, a feed's articles
+      // tell no size in Firefox but no place either, and are no list anywhere,
+      // with a size made up by Chromium; a listbox's options and a grid's rows
+      // are counted in Firefox as list items are.
+      test.fail(
+        engine === 'firefox',
         'Firefox ESR ignores aria-setsize="-1" and gives the number of rows in the DOM as the set size',
       );
       await app.open();
       await treeWhere(env, (tree) => {
         expect(tree.items.length).toBeGreaterThan(5);
-        expect(new Set(places(tree).map((place) => place.setsize))).toEqual(new Set([unknown]));
+        expect(new Set(places(tree).map((place) => place.setsize))).toEqual(new Set(['-1']));
       });
       await app.scrollToRow(375);
       await treeWhere(env, (tree) => {
         expect(rowsShown(tree)).toContain(375);
-        expect(new Set(places(tree).map((place) => place.setsize))).toEqual(new Set([unknown]));
+        expect(new Set(places(tree).map((place) => place.setsize))).toEqual(new Set(['-1']));
+      });
+    });
+
+    test('every row tells the keys that copy it, and the menu button that it opens a menu', async ({
+      reader: { app, env },
+    }) => {
+      const everyRowTellsItsKeys = (tree: PageTree) => {
+        expect(tree.items.length).toBeGreaterThan(5);
+        expect(new Set(tree.items.map((item) => item.attributes.keyshortcuts))).toEqual(
+          new Set([COPY_KEYS]),
+        );
+      };
+      await app.open();
+      await treeWhere(env, (tree) => {
+        everyRowTellsItsKeys(tree);
+        const menuButtons = tree.buttons.filter((button) => button.name === 'Show menu');
+        expect(menuButtons.map((button) => button.attributes.haspopup)).toEqual(['menu']);
+      });
+      // The rows the view builds as the list scrolls, besides the page's first ones.
+      await app.scrollToRow(375);
+      await treeWhere(env, (tree) => {
+        expect(rowsShown(tree)).toContain(375);
+        everyRowTellsItsKeys(tree);
       });
     });
 
@@ -310,18 +343,12 @@ for (const engine of ['chromium', 'firefox', 'webkit'] as const) {
     test('each switch is announced once, politely, beside the copy message and not in place of it', async ({
       reader: { app, env },
     }) => {
-      test.fail(
-        engine === 'webkit',
-        'WebKit takes the page behind an open menu out of its tree, and puts it back, the ' +
-          'region and the text written into it as it comes back, with no event in the ' +
-          'region: the switch is not announced (every other check here holds)',
-      );
       // The page's own clock, so that reading the tree over the bus, slow as
       // it is, does not outlast the copy message.
       await app.openForCopying({ timeControl: true });
       // The region is in the tree, empty, before anything is announced in it.
       const before = await treeWhere(env, (tree) => {
-        expect(tree.live.map((region) => region.text)).toEqual(['']);
+        expect(liveTexts(tree)).toEqual(['']);
       });
       expect(before.live[0]?.attributes).toMatchObject({ live: 'polite', atomic: 'true' });
 
@@ -343,10 +370,10 @@ for (const engine of ['chromium', 'firefox', 'webkit'] as const) {
       // Each in a region of its own: the copy message's is still there, beside
       // the announcement, though it let go of its text behind the menu.
       const after = await treeWhere(env, (tree) => {
-        expect(tree.live.map((region) => region.text)).toContain(ANNOUNCEMENT);
+        expect(liveTexts(tree)).toContain(ANNOUNCEMENT);
         expect(tree.live.map((region) => region.role)).toContain('status bar');
       });
-      const region = after.live.find((object) => object.text === ANNOUNCEMENT);
+      const region = after.live[liveTexts(after).indexOf(ANNOUNCEMENT)];
       expect(region?.attributes).toMatchObject({ live: 'polite', atomic: 'true' });
       await app.resumeTime();
 
@@ -360,7 +387,7 @@ for (const engine of ['chromium', 'firefox', 'webkit'] as const) {
       await app.waitFor('menu closed');
       await app.chooseMode('Fibonacci');
       await treeWhere(env, (tree) => {
-        expect(tree.live.map((live) => live.text)).toContain('Showing Fibs from row 1');
+        expect(liveTexts(tree)).toContain('Showing Fibs from row 1');
       });
       const events = await listener.stop();
 
@@ -373,7 +400,8 @@ for (const engine of ['chromium', 'firefox', 'webkit'] as const) {
       ]);
       for (const event of announced) {
         // Whole, polite, in a region of its own, and after the focus is back on the menu button.
-        expect(event).toMatchObject({ live: 'polite', atomic: 'true', regionText: event.inserted });
+        expect(event).toMatchObject({ live: 'polite', atomic: 'true' });
+        expect(asRead(event.regionText)).toBe(event.inserted);
         const focusBefore = events
           .slice(0, events.indexOf(event))
           .findLast((e) => e.type === 'focus');

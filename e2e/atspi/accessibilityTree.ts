@@ -9,7 +9,7 @@ const run = promisify(execFile);
 export interface AccessibleObject {
   role: string;
   name: string;
-  /** Object attributes, such as posinset, setsize, live and container-live. */
+  /** Object attributes, such as posinset, setsize, keyshortcuts, haspopup and live. */
   attributes: Record<string, string>;
   states: string[];
   /** The object's text with its descendants', in reading order. */
@@ -20,11 +20,12 @@ export interface PageTree {
   found: boolean;
   lists: Omit<AccessibleObject, 'text'>[];
   items: AccessibleObject[];
+  buttons: Omit<AccessibleObject, 'text'>[];
   /** Every object that is itself a live region (has the live attribute). */
   live: AccessibleObject[];
 }
 
-/** The page's lists, list items and live regions, read over AT-SPI. */
+/** The page's lists, list items, buttons and live regions, read over AT-SPI. */
 export async function readTree(env: NodeJS.ProcessEnv, title = 'Corvella'): Promise<PageTree> {
   const { stdout } = await run(SYSTEM_PYTHON, [READ_TREE, 'tree', title], {
     env,

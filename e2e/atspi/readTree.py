@@ -5,8 +5,9 @@ The browser and this script must share the session bus (DBUS_SESSION_BUS_ADDRESS
 through which the AT-SPI bus is found.
 
   readTree.py check              exits 0 once the AT-SPI registry answers
-  readTree.py tree TITLE         prints the lists, list items and live regions of the
-                                 document titled TITLE, in whichever application shows it
+  readTree.py tree TITLE         prints the lists, list items, buttons and live regions
+                                 of the document titled TITLE, in whichever application
+                                 shows it
   readTree.py listen             prints, one JSON line each, what live regions in web
                                  documents gain and which object takes the focus, until
                                  stdin closes; "ready" first
@@ -25,6 +26,9 @@ except ImportError as error:
     )
 
 OBJECT_REPLACEMENT = "\ufffc"
+
+# A button as each engine gives it: WebKit makes one that opens a menu a combo box.
+BUTTON_ROLES = {"push button", "toggle button", "combo box"}
 
 
 def attributes(accessible):
@@ -104,16 +108,18 @@ def tree(title):
     document = find_document(title)
     if not document:
         return {"found": False}
-    lists, items, live = [], [], []
+    lists, items, buttons, live = [], [], [], []
     for accessible in walk(document):
         role = accessible.getRoleName()
         if role == "list":
             lists.append({k: v for k, v in describe(accessible).items() if k != "text"})
         elif role == "list item":
             items.append(describe(accessible))
+        elif role in BUTTON_ROLES:
+            buttons.append({k: v for k, v in describe(accessible).items() if k != "text"})
         if "live" in attributes(accessible):
             live.append(describe(accessible))
-    return {"found": True, "lists": lists, "items": items, "live": live}
+    return {"found": True, "lists": lists, "items": items, "buttons": buttons, "live": live}
 
 
 def listen():

@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react';
+import { act, render, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { ANNOUNCEMENT_DELAY_MS, LiveAnnouncement } from './LiveAnnouncement';
 
@@ -94,5 +94,25 @@ describe('LiveAnnouncement', () => {
     main.removeAttribute('aria-hidden');
     await flushMutations();
     expect(region).toHaveTextContent(/^Showing Primes from row 1$/);
+  });
+
+  it('writes each text in a new block, and lets assistive technology have it a moment later', async () => {
+    // The text is let in a frame and a timer after its block: real time, a few hundred milliseconds.
+    vi.useRealTimers();
+    const { region, rerender } = renderRegion('');
+    const announce = async (text: string) => {
+      rerender(text);
+      const block = await waitFor(() => {
+        expect(region).toHaveTextContent(text);
+        return region.firstElementChild!;
+      });
+      expect(block.querySelector('[aria-hidden="true"]')).toHaveTextContent(text);
+      await waitFor(() => expect(block.querySelector('[aria-hidden]')).toBeNull());
+      return block;
+    };
+    const first = await announce('Showing Primes from row 1');
+    const second = await announce('Showing Fibs from row 1');
+    expect(second).not.toBe(first);
+    expect(region.children).toHaveLength(1);
   });
 });
