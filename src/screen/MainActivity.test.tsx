@@ -141,8 +141,11 @@ describe('MainActivity under StrictMode', () => {
         /^218922995834555169026$/,
       );
       fireEvent.keyDown(hundredth, { key: 'c', ctrlKey: true });
-      await waitFor(() => expect(writeText).toHaveBeenCalledWith('218922995834555169026'));
-      expect(await screen.findByText('copied to clipboard')).toBeInTheDocument();
+      // The copy code and the message are fetched on first use, which a busy
+      // machine can take longer than the default second over.
+      const loading = { timeout: 5000 };
+      await waitFor(() => expect(writeText).toHaveBeenCalledWith('218922995834555169026'), loading);
+      expect(await screen.findByText('copied to clipboard', {}, loading)).toBeInTheDocument();
     } finally {
       delete (navigator as { clipboard?: unknown }).clipboard;
       delete (Element.prototype as Partial<Element>).scrollIntoView;
