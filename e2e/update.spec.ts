@@ -11,7 +11,24 @@ const BUILD = fileURLToPath(new URL('../dist', import.meta.url));
 const FIB = fibonacciTexts(5);
 const PRIMES = primeTexts(60);
 
-test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
+test.use({
+  permissions: ['clipboard-read', 'clipboard-write'],
+  // The browser's HTTP cache keeps the old version's files for a year, and
+  // would hand a page what neither the worker nor the server has any more; a
+  // user's is no such promise (a private window, an evicted entry). Off in
+  // Firefox here; Chromium's is emptied once the new version is out (below).
+  launchOptions: async ({ launchOptions, browserName }, use) => {
+    if (browserName !== 'firefox') return use(launchOptions);
+    await use({
+      ...launchOptions,
+      firefoxUserPrefs: {
+        ...launchOptions.firefoxUserPrefs,
+        'browser.cache.disk.enable': false,
+        'browser.cache.memory.enable': false,
+      },
+    });
+  },
+});
 
 let next: ReturnType<typeof buildChangedVersion> | undefined;
 test.beforeAll(() => {
@@ -60,8 +77,13 @@ async function startUnderServiceWorker(page: Page): Promise<void> {
 async function findNewVersion(page: Page): Promise<void> {
   const found = await page.evaluate(async () => {
     const registration = await navigator.serviceWorker.ready;
+    const old = registration.active;
     await registration.update();
-    const worker = registration.installing ?? registration.waiting;
+    // Installed by now, or even active already, when nothing held it back.
+    const worker =
+      registration.installing ??
+      registration.waiting ??
+      (registration.active === old ? null : registration.active);
     if (!worker) return 'no new version';
     while (worker.state === 'installing') {
       await new Promise((resolve) => worker.addEventListener('statechange', resolve));
@@ -182,6 +204,7 @@ test('a new version found in the background runs from the next reload, never und
 test('a new version waits until every open page holds what it loads after start', async ({
   page,
   context,
+  browserName,
 }) => {
   const { server, deploy } = await site();
   try {
@@ -198,6 +221,10 @@ test('a new version waits until every open page holds what it loads after start'
     );
 
     await deploy();
+    if (browserName === 'chromium') {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.clearBrowserCache');
+    }
     await findNewVersion(page);
     // The tab that holds everything works as it did meanwhile.
     await copyRow(page, 3, FIB[2]!);
