@@ -17,9 +17,9 @@ test.use({
   // would hand a page what neither the worker nor the server has any more; a
   // user's is no such promise (a private window, an evicted entry). Off in
   // Firefox here; Chromium's is emptied once the new version is out (below).
-  launchOptions: async ({ launchOptions, browserName }, use) => {
-    if (browserName !== 'firefox') return use(launchOptions);
-    await use({
+  launchOptions: async ({ launchOptions, browserName }, provide) => {
+    if (browserName !== 'firefox') return provide(launchOptions);
+    await provide({
       ...launchOptions,
       firefoxUserPrefs: {
         ...launchOptions.firefoxUserPrefs,
@@ -249,6 +249,33 @@ test('a new version waits until every open page holds what it loads after start'
     await expect(opened.getByRole('heading', { level: 1 })).toHaveText(CHANGED_TITLE);
     await chooseMode(opened, 'Primes', { settled: true });
     await copyRow(opened, 4, PRIMES[3]!);
+  } finally {
+    await server.stop();
+  }
+});
+
+test('a new version the browser finds as the app starts runs from the start after', async ({
+  page,
+}) => {
+  const { server, deploy } = await site();
+  try {
+    await page.goto(server.url);
+    await startUnderServiceWorker(page);
+    await deploy();
+
+    // The reload is served by the worker it starts under; the browser looks
+    // for a new one only then, and installs it behind the page.
+    await page.reload();
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Fibs');
+    // Once the page holds its parts, the new version serves what starts next.
+    await expect
+      .poll(() => page.evaluate(async () => (await fetch('./')).text()), { timeout: 15_000 })
+      .toContain(CHANGED_TITLE);
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Fibs');
+    await copyRow(page, 2, FIB[1]!);
+
+    await page.reload();
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText(CHANGED_TITLE);
   } finally {
     await server.stop();
   }

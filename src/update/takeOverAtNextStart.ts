@@ -39,12 +39,13 @@ export function takeOverAtNextStart(
   void released.then(async () => {
     const registration = await serviceWorker.ready;
     const handOver = () => void handOverToWaitingWorker(registration, locks);
-    registration.addEventListener('updatefound', () => {
-      const worker = registration.installing;
+    const onceInstalled = (worker: ServiceWorker | null) =>
       worker?.addEventListener('statechange', () => {
         if (worker.state === 'installed') handOver();
       });
-    });
+    registration.addEventListener('updatefound', () => onceInstalled(registration.installing));
+    // The one the browser found as this page started may be installing still.
+    onceInstalled(registration.installing);
     handOver();
     setInterval(() => registration.update().catch(() => {}), CHECK_EVERY_MS);
   });
