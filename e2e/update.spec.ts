@@ -280,3 +280,23 @@ test('a new version the browser finds as the app starts runs from the start afte
     await server.stop();
   }
 });
+
+test('an open page looks for a new version every hour', async ({ page }) => {
+  const { server, deploy } = await site();
+  try {
+    await page.clock.install();
+    await page.goto(server.url);
+    await startUnderServiceWorker(page);
+    await deploy();
+
+    await page.clock.fastForward('01:00:00');
+    await expect
+      .poll(() => page.evaluate(async () => (await fetch('./')).text()), { timeout: 15_000 })
+      .toContain(CHANGED_TITLE);
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Fibs');
+    await page.reload();
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText(CHANGED_TITLE);
+  } finally {
+    await server.stop();
+  }
+});

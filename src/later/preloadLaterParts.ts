@@ -27,8 +27,8 @@ export const laterPartsInMemory = new Promise<void>((resolve) => (allInMemory = 
 /**
  * Fetches what the first screen does without, once the app is idle after
  * start: the menu first, so that a first press finds it there, then the
- * message and the copy action, then the fonts of the weights the first
- * screen does not use and the early input's replay if it is still awaited.
+ * message, the fonts of the weights the first screen does not use and the
+ * copy action, and the early input's replay if a take-over still awaits it.
  * Each in its own idle moment, so that none of them makes a long task.
  * Returns the cancellation of what has not been asked for yet.
  */
@@ -37,15 +37,11 @@ export function preloadLaterParts(): () => void {
     () => lazyTheme.load(),
     // The theme itself, made in a task of its own.
     async () => (await lazyTheme.load()).appTheme(),
-    ...[
-      lazyMaterialTheme,
-      lazyPopover,
-      lazyMenuItem,
-      lazyModeMenuPopup,
-      lazySnackbar,
-      lazyCopyNumber,
-    ].map((part) => () => part.load()),
+    ...[lazyMaterialTheme, lazyPopover, lazyMenuItem, lazyModeMenuPopup, lazySnackbar].map(
+      (part) => () => part.load(),
+    ),
     () => loadEveryFont(),
+    () => lazyCopyNumber.load(),
     () => replayInMemory(),
     async () => allInMemory(),
   ]);
