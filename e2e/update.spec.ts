@@ -136,16 +136,19 @@ async function copyRow(page: Page, n: number, text: string): Promise<void> {
 /**
  * Holds back, from its next start, every idle callback of the page: the
  * parts it loads once idle after start are not fetched until `release`, as on
- * a slow phone whose first seconds are busy.
+ * a slow phone whose first seconds are busy. From then on each comes in a
+ * task of its own at once: a page the browser runs in the background may
+ * otherwise wait for each up to its timeout.
  */
 async function holdIdleCallbacks(page: Page): Promise<{ release: () => Promise<void> }> {
   await page.addInitScript(() => {
-    const run = window.requestIdleCallback.bind(window);
+    const run = (task: () => void) => window.setTimeout(task);
     const held: (() => void)[] = [];
     let holding = true;
-    window.requestIdleCallback = (task, options) => {
-      if (!holding) return run(task, options);
-      held.push(() => run(task, options));
+    window.requestIdleCallback = (task) => {
+      const go = () => task({ didTimeout: false, timeRemaining: () => 50 });
+      if (!holding) return run(go);
+      held.push(() => run(go));
       return 0;
     };
     Object.assign(window, {
@@ -239,7 +242,7 @@ test('a new version waits until every open page holds what it loads after start'
     await copyRow(starting, 2, FIB[1]!);
     await chooseMode(starting, 'Primes', { settled: true });
     await expect
-      .poll(() => workers(page), { timeout: 15_000 })
+      .poll(() => workers(page), { timeout: 30_000 })
       .toEqual({ waiting: undefined, active: 'activated' });
     await expect(starting.getByRole('heading', { level: 1 })).toHaveText('Primes');
 
