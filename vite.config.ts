@@ -25,8 +25,13 @@ export default defineConfig({
     staticStyleSheet(),
     inlineStylesheets(),
     VitePWA({
-      // A new version installs in the background and waits: it takes over on
-      // the next start, never by reloading a running app.
+      // A new version installs in the background and waits until the pages
+      // ask it to take over (Workbox's SKIP_WAITING message), which they do
+      // once each has in memory every part it loads after start
+      // (src/update/takeOverAtNextStart.ts): the next start then runs it, and
+      // no running page is reloaded. Taking over on install instead would
+      // leave a page that is still starting asking the new worker, and the
+      // server, for files of its version that neither keeps.
       registerType: 'prompt',
       // The registration is a file of its own, which the policy allows as the app's own script.
       injectRegister: 'script-defer',

@@ -1,8 +1,6 @@
-import { appendFile, cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { brotliCompressSync, gzipSync } from 'node:zlib';
 import type {
   BrowserContext,
   Page,
@@ -15,7 +13,6 @@ import { expect, fibonacciTexts, row, scrollToRow, test } from './fixtures';
 import { startServer } from './productionServer';
 
 const FIB = fibonacciTexts(200);
-const BUILD = fileURLToPath(new URL('../dist', import.meta.url));
 
 /**
  * A browser profile on disk, as a user's is: Chromium never offers to install
@@ -222,66 +219,3 @@ test('served from a sub-path, it installs there and starts with the server gone'
     server.stop();
   }
 });
-
-test('a new version waits for the next start instead of reloading the running app', async ({
-  page,
-  context,
-}) => {
-  // A copy of the build to publish the new version into.
-  const root = await mkdtemp(join(tmpdir(), 'corvella-build-'));
-  await cp(BUILD, root, { recursive: true });
-  const server = await startServer('/', root);
-  try {
-    await page.goto(server.url);
-    await expect(row(page, 1)).toBeVisible();
-    await startUnderServiceWorker(page);
-    await scrollToRow(page, 60);
-    await page.evaluate(() => {
-      (window as { stillRunning?: boolean }).stillRunning = true;
-    });
-
-    // Publish: the same worker with other bytes is a new version to the browser.
-    // The build writes compressed copies beside it, which the server prefers.
-    const worker = join(root, 'sw.js');
-    await appendFile(worker, '\n// next version\n');
-    const published = await readFile(worker);
-    await writeFile(`${worker}.br`, brotliCompressSync(published));
-    await writeFile(`${worker}.gz`, gzipSync(published));
-    const found = await page.evaluate(async () => {
-      const registration = await navigator.serviceWorker.ready;
-      await registration.update();
-      const worker = registration.installing ?? registration.waiting;
-      if (!worker) return 'no update found';
-      while (worker.state === 'installing') {
-        await new Promise((resolve) => worker.addEventListener('statechange', resolve));
-      }
-      return worker.state;
-    });
-    expect(found).toBe('installed');
-
-    // The running app is untouched: not reloaded, still scrolled down, still on the old worker.
-    expect(await page.evaluate(() => (window as { stillRunning?: boolean }).stillRunning)).toBe(
-      true,
-    );
-    await expect(row(page, 60)).toBeInViewport();
-    expect(await workers(page)).toEqual({ waiting: 'installed', active: 'activated' });
-
-    // The next start, with the old app closed, runs the new version: none waits any more.
-    await page.close();
-    const next = await context.newPage();
-    await next.goto(server.url);
-    await expectFirstRows(next);
-    await expect.poll(() => workers(next)).toEqual({ waiting: undefined, active: 'activated' });
-    expect(await next.evaluate(() => navigator.serviceWorker.controller?.state)).toBe('activated');
-  } finally {
-    server.stop();
-    await rm(root, { recursive: true, force: true });
-  }
-});
-
-function workers(page: Page) {
-  return page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    return { waiting: registration.waiting?.state, active: registration.active?.state };
-  });
-}

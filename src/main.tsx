@@ -9,6 +9,8 @@ import { createRoot, hydrateRoot } from 'react-dom/client';
 import { Corvella } from './Corvella';
 import { EarlyInputTakeOver } from './earlyInput/EarlyInputTakeOver';
 import { fetchReplayIfRecorded } from './earlyInput/takeOverEarlyInput';
+import { laterPartsInMemory } from './later/preloadLaterParts';
+import { takeOverAtNextStart } from './update/takeOverAtNextStart';
 
 /**
  * The entry routine: hands the root to React and returns. The built page
@@ -18,10 +20,14 @@ import { fetchReplayIfRecorded } from './earlyInput/takeOverEarlyInput';
  * screen before this ran was recorded by the page's first script
  * (src/earlyInput/recordEarlyInput.ts) and is replayed once the app has it;
  * the replay's code, when there is anything to replay, is fetched meanwhile.
+ * Before any of that, the page claims the files of its own version until the
+ * parts it loads after start are in memory, so that a new version found
+ * meanwhile waits for them (src/update/takeOverAtNextStart.ts).
  */
 export function main(): void {
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root element');
+  takeOverAtNextStart(laterPartsInMemory);
   fetchReplayIfRecorded();
   const app = (
     <StrictMode>

@@ -23,6 +23,14 @@ export function fetchReplayIfRecorded(
 }
 
 /**
+ * Settles once the replay is in memory if a take-over still waits for it;
+ * at once when there is nothing to replay, or it has been replayed.
+ */
+export function replayInMemory(target: EarlyInputWindow = window): Promise<unknown> {
+  return target.corvellaEarlyInput ? lazyReplay.load() : Promise.resolve();
+}
+
+/**
  * Takes the screen over from the page's first script once the app has
  * hydrated it. Mostly the user has done nothing yet: the recording stops and
  * that is all. When something was recorded, the page's script records on

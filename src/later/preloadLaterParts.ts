@@ -1,7 +1,9 @@
+import { replayInMemory } from '../earlyInput/takeOverEarlyInput';
 import { lazyCopyNumber } from '../screen/copy/lazyCopyNumber';
 import { lazySnackbar } from '../screen/copy/lazySnackbar';
 import { lazyModeMenuPopup } from '../screen/menu/lazyModeMenuPopup';
 import { LazyModule } from './LazyModule';
+import { loadEveryFont } from './loadEveryFont';
 import { loadInTurn } from './loadInTurn';
 
 /** What the parts drawn by MUI build on: MUI's theme code, then emotion and the theme's provider. */
@@ -14,25 +16,33 @@ const lazyMaterialTheme = new LazyModule(() => import('../MaterialTheme'));
 const lazyPopover = new LazyModule(() => import('@mui/material/Popover'));
 const lazyMenuItem = new LazyModule(() => import('@mui/material/MenuItem'));
 
+let allInMemory = () => {};
+/**
+ * Settles once every part the page may fetch after start has been fetched
+ * (or tried): from then on the page needs no file of its version from the
+ * worker or the server, and a new version may take over (src/update).
+ */
+export const laterPartsInMemory = new Promise<void>((resolve) => (allInMemory = resolve));
+
 /**
  * Fetches what the first screen does without, once the app is idle after
  * start: the menu first, so that a first press finds it there, then the
- * message and the copy action. Each in its own idle moment, so that none of
- * them makes a long task. Returns the cancellation of what has not been
- * asked for yet.
+ * message, the fonts of the weights the first screen does not use and the
+ * copy action, and the early input's replay if a take-over still awaits it.
+ * Each in its own idle moment, so that none of them makes a long task.
+ * Returns the cancellation of what has not been asked for yet.
  */
 export function preloadLaterParts(): () => void {
   return loadInTurn([
     () => lazyTheme.load(),
     // The theme itself, made in a task of its own.
     async () => (await lazyTheme.load()).appTheme(),
-    ...[
-      lazyMaterialTheme,
-      lazyPopover,
-      lazyMenuItem,
-      lazyModeMenuPopup,
-      lazySnackbar,
-      lazyCopyNumber,
-    ].map((part) => () => part.load()),
+    ...[lazyMaterialTheme, lazyPopover, lazyMenuItem, lazyModeMenuPopup, lazySnackbar].map(
+      (part) => () => part.load(),
+    ),
+    () => loadEveryFont(),
+    () => lazyCopyNumber.load(),
+    () => replayInMemory(),
+    async () => allInMemory(),
   ]);
 }
