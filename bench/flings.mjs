@@ -78,7 +78,8 @@ const NAMES = { fibonacci: 'Fibonacci', primes: 'Primes' };
 
 /**
  * Every fling of a tier: each sequence, share and CPU slowdown, the app
- * beside the lean static page (and beside the styled one, with `styled`).
+ * beside the lean static page and the windowed one (and beside the styled
+ * one, with `styled`).
  */
 export async function measureFlings(
   browser,
@@ -94,12 +95,16 @@ export async function measureFlings(
             viewport,
             distancePx: share * viewport.height * frames,
           });
-        const floor = await measureFling(browser, await sized('lean'), options);
+        const leanUrl = await sized('lean');
+        const floor = await measureFling(browser, leanUrl, options);
         const styledRun = styled
           ? await measureFling(browser, await sized('styled'), options)
           : null;
+        // The lean page's rows are the shortest, so its count covers the fling here too.
+        const windowedUrl = leanUrl.replace(/lean-(\w+)\.html/, 'windowed-$1.html');
+        const windowed = await measureFling(browser, windowedUrl, options);
         const app = await measureFling(browser, appUrl, { ...options, isApp: true });
-        flings.push({ sequence, share, cpuSlowdown, app, floor, styled: styledRun });
+        flings.push({ sequence, share, cpuSlowdown, app, floor, styled: styledRun, windowed });
       }
     }
   }
@@ -107,14 +112,15 @@ export async function measureFlings(
 }
 
 export function flingsRows(tier, { viewport, flings }) {
-  return flings.flatMap(({ sequence, share, cpuSlowdown, app, floor, styled }) => {
+  return flings.flatMap(({ sequence, share, cpuSlowdown, app, floor, styled, windowed }) => {
     const name = `${tier} ${viewport.width} × ${viewport.height}, ${NAMES[sequence]} ${Math.round(share * 100)} %, ${cpuSlowdown}× CPU`;
     const rows = flingRows(
       name,
-      { app, floor, styled, displayMs: floor.displayMs },
+      { app, floor, styled, windowed, displayMs: floor.displayMs },
       flingTargets(cpuSlowdown),
     );
     if (floor.reachedEnd) rows[0].floor += ' (reached its end: too few rows)';
+    if (windowed?.reachedEnd) rows[0].floor += ' (the windowed page reached its end)';
     return rows;
   });
 }

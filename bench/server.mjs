@@ -4,23 +4,29 @@ import { createServer } from 'node:http';
 import { join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { staticPages } from './floors/staticRows.mjs';
+import { windowedPages } from './floors/windowedRows.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const DIST = join(ROOT, 'dist');
 
 /**
- * The floor pages on `port`: the bare page, the static pages of rows made in
- * memory (at most `rows` of each sequence), and the build's fonts (read,
- * never written) for them to draw with.
+ * The floor pages on `port`: the bare page, the static pages of rows and the
+ * windowed ones made in memory (at most `rows` of each sequence), and the
+ * build's fonts (read, never written) for them to draw with.
  */
 export async function startFloorServer(port, { rows }) {
-  const staticPage = staticPages(readFileSync(join(DIST, 'index.html'), 'utf8'), { max: rows });
+  const builtPage = readFileSync(join(DIST, 'index.html'), 'utf8');
+  const staticPage = staticPages(builtPage, { max: rows });
+  const windowedPage = windowedPages(builtPage, { max: rows });
   const bare = readFileSync(new URL('floors/bare.html', import.meta.url));
   const server = createServer((request, response) => {
     const url = new URL(request.url ?? '/', 'http://x');
     const path = url.pathname;
     const wanted = url.searchParams.has('rows') ? Number(url.searchParams.get('rows')) : null;
-    const page = path === '/floors/bare.html' ? bare : staticPage(path, wanted);
+    const page =
+      path === '/floors/bare.html'
+        ? bare
+        : (staticPage(path, wanted) ?? windowedPage(path, wanted));
     if (page) {
       response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
       return response.end(page);

@@ -83,32 +83,40 @@ export function flingTargets(cpuSlowdown) {
 }
 
 /**
- * The lines of one fling beside its static page (`floor`, the lean one; and
- * `styled`, the heavier one, for the ratio to it alone).
+ * The lines of one fling beside its static page (`floor`, the lean one;
+ * `styled`, the heavier one, for the ratio to it alone; and `windowed`, the
+ * app's own page with the simplest windowing for its script, whose ratio to
+ * the lean page is the moonshot once it is over the targets' own).
  * @param {string} name
- * @param {{ app: any, floor: any, styled?: any, displayMs: number }} pages
+ * @param {{ app: any, floor: any, styled?: any, windowed?: any, displayMs: number }} pages
  * @param {any} targets
  */
-export function flingRows(name, { app, floor, styled, displayMs }, targets) {
+export function flingRows(name, { app, floor, styled, windowed, displayMs }, targets) {
   const rows = [];
   if (app.taskMsPerFrame !== undefined) {
     const ratio = app.taskMsPerFrame / floor.taskMsPerFrame;
+    const windowedRatio = windowed ? windowed.taskMsPerFrame / floor.taskMsPerFrame : null;
+    const windowedText = windowed
+      ? `; windowed page ${FORMATS.ms(windowed.taskMsPerFrame)} (${FORMATS.ratio(windowedRatio)}), ${windowed.layoutsPerFrame.toFixed(2)} layouts a frame, the app ${FORMATS.ratio(app.taskMsPerFrame / windowed.taskMsPerFrame)} it`
+      : '';
     const styledText = styled
       ? `; styled page ${FORMATS.ms(styled.taskMsPerFrame)} (${FORMATS.ratio(app.taskMsPerFrame / styled.taskMsPerFrame)})`
       : '';
+    const moonshot = targets.mainThread
+      ? Math.max(targets.mainThread.moonshot, windowedRatio ?? 0)
+      : null;
+    const moonshotText =
+      windowedRatio !== null && moonshot === windowedRatio ? ", the windowed page's" : '';
     rows.push(
       row(
         `${name}: main thread a frame`,
         `${FORMATS.ms(app.taskMsPerFrame)} (${FORMATS.ratio(ratio)}); script ${FORMATS.ms(app.scriptMsPerFrame)}, layout ${FORMATS.ms(app.layoutMsPerFrame)}, ${app.layoutsPerFrame.toFixed(2)} layouts a frame`,
-        `lean page ${FORMATS.ms(floor.taskMsPerFrame)}, ${floor.layoutsPerFrame.toFixed(2)} layouts a frame${styledText}`,
+        `lean page ${FORMATS.ms(floor.taskMsPerFrame)}, ${floor.layoutsPerFrame.toFixed(2)} layouts a frame${windowedText}${styledText}`,
         targets.mainThread
-          ? `≤ ${FORMATS.ratio(targets.mainThread.limit)} (moonshot ${FORMATS.ratio(targets.mainThread.moonshot)})`
+          ? `≤ ${FORMATS.ratio(targets.mainThread.limit)} (moonshot ${FORMATS.ratio(moonshot)}${moonshotText})`
           : '–',
         targets.mainThread
-          ? verdict(ratio, targets.mainThread.limit, {
-              moonshot: targets.mainThread.moonshot,
-              unit: 'ratio',
-            })
+          ? verdict(ratio, targets.mainThread.limit, { moonshot, unit: 'ratio' })
           : '–',
       ),
     );
@@ -120,7 +128,7 @@ export function flingRows(name, { app, floor, styled, displayMs }, targets) {
     row(
       `${name}: dropped frames`,
       FORMATS.share(app.droppedShare),
-      `${FORMATS.share(floor.droppedShare)}${styled ? `; styled page ${FORMATS.share(styled.droppedShare)}` : ''}`,
+      `${FORMATS.share(floor.droppedShare)}${windowed ? `; windowed page ${FORMATS.share(windowed.droppedShare)}` : ''}${styled ? `; styled page ${FORMATS.share(styled.droppedShare)}` : ''}`,
       droppedLimit === null
         ? '–'
         : targets.droppedAtMost !== null
@@ -147,7 +155,7 @@ export function flingRows(name, { app, floor, styled, displayMs }, targets) {
     row(
       `${name}: p99 frame`,
       FORMATS.ms(app.p99Ms),
-      `${FORMATS.ms(floor.p99Ms)}${styled ? `; styled page ${FORMATS.ms(styled.p99Ms)}` : ''}`,
+      `${FORMATS.ms(floor.p99Ms)}${windowed ? `; windowed page ${FORMATS.ms(windowed.p99Ms)}` : ''}${styled ? `; styled page ${FORMATS.ms(styled.p99Ms)}` : ''}`,
       p99Target,
       p99Bound === null ? '–' : verdict(app.p99Ms, p99Bound, { unit: 'ms' }),
     ),

@@ -72,6 +72,29 @@ describe('flingRows', () => {
     expect(verdicts(page(7, 0, 16.7), page(7, 0, 16.7), flingTargets(4))[0]).toBe('moonshot met');
   });
 
+  it.each([
+    // The windowed page over the lean one: the app is held to its ratio.
+    [7.5, 7.7, 'moonshot met'],
+    [8, 7.7, 'met'],
+    // The windowed page under the lean one: the lean page's own time still is the moonshot.
+    [7.3, 6.8, 'met'],
+  ])(
+    'at %s ms beside a windowed page of %s ms and a lean one of 7 ms: %s',
+    (app, windowed, expected) => {
+      const rows = flingRows(
+        'f',
+        {
+          app: page(app, 0, 16.7),
+          floor: page(7, 0, 16.7),
+          windowed: page(windowed, 0, 16.7),
+          displayMs: 16.7,
+        },
+        flingTargets(4),
+      );
+      expect(rows[0]!.verdict).toBe(expected);
+    },
+  );
+
   it('holds 6× to 10 % dropped frames whatever the static page dropped', () => {
     expect(verdicts(page(20, 0.11, 50), page(10, 0.1, 33), flingTargets(6))).toEqual([
       '–',
