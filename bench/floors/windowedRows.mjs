@@ -2,7 +2,7 @@
 // fonts as they are, with its scripts taken out and the simplest windowing
 // put in. What the app's script costs a fling beyond plain windowing is its
 // ratio to this page.
-import { fibonacciTexts, primeTexts } from '../../e2e/references.mjs';
+import { fibonacciTexts, primeTexts } from '../../testkit/references.mjs';
 
 /** The class of the row's number and of its row number, as the built page writes them. */
 const DIGITS = /(class="NumberRow-digits">)[^<]*(<)/;
