@@ -5,8 +5,8 @@
 import { fibonacciTexts, primeTexts } from '../../testkit/references.mjs';
 
 /** The class of the row's number and of its row number, as the built page writes them. */
-const DIGITS = /(class="NumberRow-digits">)[^<]*(<)/;
-const PLACE = /(class="NumberRow-rowNumber">)[^<]*(<)/;
+const DIGITS = /(class="NumberList-digits">)[^<]*(<)/;
+const PLACE = /(class="NumberList-rowNumber">)[^<]*(<)/;
 
 /** The built page's first row, made into row `index` with `digits`. */
 function rowFrom(firstRow, index, digits) {
@@ -44,8 +44,8 @@ const observer = new IntersectionObserver((entries) => {
     const row = template.cloneNode(true);
     row.dataset.index = String(end);
     row.setAttribute('aria-posinset', String(end + 1));
-    row.querySelector('.NumberRow-digits').textContent = texts[end];
-    row.querySelector('.NumberRow-rowNumber').textContent = String(end + 1);
+    row.querySelector('.NumberList-digits').textContent = texts[end];
+    row.querySelector('.NumberList-rowNumber').textContent = String(end + 1);
     added.push(row);
   }
   list.append(...added);
