@@ -42,7 +42,7 @@ test('the menu offers Fibonacci then Primes, each 48 px high, with nothing marke
   }
 });
 
-test('a press on an entry grows a ripple inside it, which fades once the pointer leaves', async ({
+test('a press on an entry leaves the focus on the menu and grows a ripple in it, which fades as the pointer leaves', async ({
   page,
 }) => {
   await page.goto('/');
@@ -55,6 +55,7 @@ test('a press on an entry grows a ripple inside it, which fades once the pointer
   const ripple = entry.locator(`.${SCREEN_CLASSES.menuRipple}`);
   await expect(ripple).toHaveCount(1);
   await expect(ripple).toBeVisible();
+  await expect(page.getByRole('menu')).toBeFocused();
   // Clipped to the entry: the circle is wider than the entry is high.
   await expect(entry.locator(`.${SCREEN_CLASSES.menuRipples}`)).toHaveCSS('overflow', 'hidden');
   expect((await ripple.boundingBox())!.height).toBeGreaterThan(box.height);

@@ -76,6 +76,10 @@ function ModeMenuEntry({
         [theme.breakpoints.up('sm')]: { minHeight: ENTRY_HEIGHT },
       })}
       {...handlers}
+      // The focus stays where it is for a press: a choice closes the menu
+      // and gives the focus back to the button, and moving it to the entry
+      // first would restyle the menu just before the new list is drawn.
+      onMouseDown={(event) => event.preventDefault()}
       onBlur={stop}
       onClick={() => onChosen(entry.value)}
     >
