@@ -105,7 +105,7 @@ test.describe('with the usual motion', () => {
     const box = (await button.boundingBox())!;
     await page.mouse.move(box.x + 10, box.y + 10);
     await page.mouse.down();
-    const ripple = page.locator('.TitleBarButton-ripple');
+    const ripple = page.locator('.PressRipples-ripple');
     await expect(ripple).toHaveCount(1);
     await expect(ripple).toBeVisible();
     await page.mouse.up();

@@ -10,6 +10,7 @@ import {
   scrollToRow,
   test,
 } from './fixtures';
+import { SCREEN_CLASSES } from '../src/screen/screenClasses';
 
 const PRIMES = primeTexts(1200);
 const FIB = fibonacciTexts(60);
@@ -39,6 +40,32 @@ test('the menu offers Fibonacci then Primes, each 48 px high, with nothing marke
     await expect(item).not.toHaveAttribute('aria-disabled', 'true');
     await expect(item).not.toHaveClass(/Mui-selected/);
   }
+});
+
+test('a press on an entry leaves the focus on the menu and grows a ripple in it, which fades as the pointer leaves', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Show menu' }).click();
+  const entry = page.getByRole('menuitem', { name: 'Primes' });
+  await expect.poll(async () => (await entry.boundingBox())!.height).toBe(48);
+  const box = (await entry.boundingBox())!;
+  await page.mouse.move(box.x + 20, box.y + box.height / 2);
+  await page.mouse.down();
+  const ripple = entry.locator(`.${SCREEN_CLASSES.menuRipple}`);
+  await expect(ripple).toHaveCount(1);
+  await expect(ripple).toBeVisible();
+  await expect(page.getByRole('menu')).toBeFocused();
+  // Clipped to the entry: the circle is wider than the entry is high.
+  await expect(entry.locator(`.${SCREEN_CLASSES.menuRipples}`)).toHaveCSS('overflow', 'hidden');
+  expect((await ripple.boundingBox())!.height).toBeGreaterThan(box.height);
+  await page.mouse.move(box.x - 100, box.y + box.height / 2);
+  await expect(ripple).toHaveCount(0);
+  await page.mouse.up();
+  // Leaving the entry chose nothing.
+  await expect(page.getByRole('menu')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Fibs');
 });
 
 test('choosing Primes at start shows the primes from 2 at the top', async ({ page }) => {

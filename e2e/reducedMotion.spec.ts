@@ -12,7 +12,7 @@ test('nothing on the screen moves: menu and message appear at once, touches leav
 }) => {
   await openMenuWithPointer(page);
   expect(await moving(page)).toEqual([]);
-  await expect(page.locator('.MuiTouchRipple-child, .TitleBarButton-ripple')).toHaveCount(0);
+  await expect(page.locator('.PressRipples-ripple')).toHaveCount(0);
   await page.keyboard.press('Escape');
   await expect(page.getByRole('menu')).toBeHidden();
   expect(await moving(page)).toEqual([]);

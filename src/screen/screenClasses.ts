@@ -11,8 +11,8 @@ export const SCREEN_CLASSES = {
   title: 'TitleBar-title',
   menuButton: 'TitleBarButton-root',
   menuIcon: 'TitleBarButton-icon',
-  menuRipples: 'TitleBarButton-ripples',
-  menuRipple: 'TitleBarButton-ripple',
-  menuRippleChild: 'TitleBarButton-rippleChild',
+  menuRipples: 'PressRipples-layer',
+  menuRipple: 'PressRipples-ripple',
+  menuRippleChild: 'PressRipples-rippleChild',
   liveRegion: 'LiveAnnouncement-root',
 } as const;

@@ -2,7 +2,9 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import type { ModeLabel } from '../sequenceNames';
 import { MaterialTheme } from '../../MaterialTheme';
+import { SCREEN_CLASSES } from '../screenClasses';
 import type { ModeEntry } from './modeEntries';
+import { usePressRipples } from './usePressRipples';
 
 /** Menu entries are 48 px high at every screen size, not only on small ones. */
 const ENTRY_HEIGHT = 48;
@@ -46,18 +48,43 @@ export function ModeMenuPopup({
         slotProps={{ list: { 'aria-labelledby': buttonId } }}
       >
         {entries.map((entry) => (
-          <MenuItem
-            key={entry.value}
-            sx={(theme) => ({
-              minHeight: ENTRY_HEIGHT,
-              [theme.breakpoints.up('sm')]: { minHeight: ENTRY_HEIGHT },
-            })}
-            onClick={() => onChosen(entry.value)}
-          >
-            {entry.text}
-          </MenuItem>
+          <ModeMenuEntry key={entry.value} entry={entry} onChosen={onChosen} />
         ))}
       </Menu>
     </MaterialTheme>
+  );
+}
+
+/**
+ * One entry, with MUI's look and its ripple drawn as the title bar's button
+ * draws its own: MUI's ripple renders on the press and again on its release,
+ * each a render of the open menu just before a choice renders the new list.
+ */
+function ModeMenuEntry({
+  entry,
+  onChosen,
+}: {
+  entry: ModeEntry;
+  onChosen: (value: ModeLabel) => void;
+}) {
+  const { layerRef, stop, handlers } = usePressRipples();
+  return (
+    <MenuItem
+      disableRipple
+      sx={(theme) => ({
+        minHeight: ENTRY_HEIGHT,
+        [theme.breakpoints.up('sm')]: { minHeight: ENTRY_HEIGHT },
+      })}
+      {...handlers}
+      // The focus stays where it is for a press: a choice closes the menu
+      // and gives the focus back to the button, and moving it to the entry
+      // first would restyle the menu just before the new list is drawn.
+      onMouseDown={(event) => event.preventDefault()}
+      onBlur={stop}
+      onClick={() => onChosen(entry.value)}
+    >
+      {entry.text}
+      <span className={SCREEN_CLASSES.menuRipples} ref={layerRef} />
+    </MenuItem>
   );
 }

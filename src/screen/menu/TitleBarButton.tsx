@@ -1,6 +1,6 @@
-import { useCallback, useState, type ComponentProps } from 'react';
+import type { ComponentProps } from 'react';
 import { SCREEN_CLASSES } from '../screenClasses';
-import { PressRipples } from './PressRipples';
+import { usePressRipples } from './usePressRipples';
 
 type ButtonProps = Omit<ComponentProps<'button'>, 'className' | 'type'>;
 
@@ -12,38 +12,21 @@ type ButtonProps = Omit<ComponentProps<'button'>, 'className' | 'type'>;
  * answers before any of MUI is there.
  */
 export function TitleBarButton({ children, ...props }: ButtonProps) {
-  const [ripples] = useState(() => new PressRipples());
-  const attachLayer = useCallback(
-    (layer: HTMLSpanElement | null) => {
-      if (!layer) return;
-      ripples.attach(layer);
-      return () => ripples.detach(layer);
-    },
-    [ripples],
-  );
-  const stop = () => ripples.stop();
+  const { layerRef, stop, handlers } = usePressRipples();
   return (
     <button
       type="button"
       tabIndex={0}
       {...props}
       className={SCREEN_CLASSES.menuButton}
-      onPointerDown={(event) => {
-        // The main button or a touch; the keyboard's presses have no ripple.
-        if (event.button === 0) ripples.start(event.clientX, event.clientY);
-      }}
-      onPointerUp={stop}
-      onPointerLeave={stop}
-      onPointerCancel={stop}
-      onContextMenu={stop}
-      onDragLeave={stop}
+      {...handlers}
       onBlur={(event) => {
         stop();
         props.onBlur?.(event);
       }}
     >
       {children}
-      <span className={SCREEN_CLASSES.menuRipples} ref={attachLayer} />
+      <span className={SCREEN_CLASSES.menuRipples} ref={layerRef} />
     </button>
   );
 }
