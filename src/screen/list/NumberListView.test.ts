@@ -104,7 +104,10 @@ describe('NumberListView', () => {
     expect(first % 10).toBe(0);
     expect(spacer.style.height).toBe(`${first * ROW_HEIGHT}px`);
     expect(indices()).toEqual(range(first, first + indices().length));
-    expect([...observer.observed]).toEqual(rows());
+    // Once reported, the batches are watched at their first and last rows only.
+    scrollTo(40 * ROW_HEIGHT);
+    const edges = rows().filter((row) => [0, 9].includes(Number(row.dataset.index) % 10));
+    expect([...observer.observed]).toEqual(edges);
   });
 
   it('jumps by moving the scroll position only; the next report lands it on row 1', () => {

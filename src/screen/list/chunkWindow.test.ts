@@ -13,7 +13,8 @@ const MARGIN_FACTOR = 2;
  * A scroller laid out as a browser would lay out the window: the spacer, then
  * the rendered rows at their true heights, reported to the window as an
  * IntersectionObserver would report them (each row once when it is mounted,
- * then whenever it crosses the edge of the margin).
+ * then, while the window still watches it, whenever it crosses the edge of
+ * the margin).
  */
 function layOut(
   heightOf: (index: number) => number,
@@ -31,6 +32,8 @@ function layOut(
   /** Where the viewport's top is in the list, from row 1, as the user has moved it. */
   let trueTop = 0;
   const seen = new Map<number, boolean>();
+  /** Rows reported once that the window stopped watching, as the observer lets them go. */
+  const letGo = new Set<number>();
   let view: WindowView = window.view;
   let lastFix: ScrollFix | null = null;
 
@@ -45,7 +48,10 @@ function layOut(
   function render(next: WindowView, fix: ScrollFix | null) {
     view = next;
     for (const index of [...seen.keys()]) {
-      if (index < view.firstRow || index >= view.endRow) seen.delete(index);
+      if (index < view.firstRow || index >= view.endRow) {
+        seen.delete(index);
+        letGo.delete(index);
+      }
     }
     lastFix = fix;
     if (fix && 'by' in fix) scrollTop += fix.by;
@@ -61,12 +67,13 @@ function layOut(
       let top = view.spacer - scrollTop;
       for (let index = view.firstRow; index < view.endRow; top += heightOf(index++)) {
         const inMargin = top + heightOf(index) > -margin && top < VIEWPORT + margin;
-        if (seen.get(index) === inMargin) continue;
+        if (letGo.has(index) || seen.get(index) === inMargin) continue;
         seen.set(index, inMargin);
         reports.push({ index, inMargin, height: heightOf(index), topInView: top });
       }
       if (reports.length === 0) return;
       window.report(reports, VIEWPORT);
+      for (const { index } of reports) if (!window.watchesRow(index)) letGo.add(index);
     }
     throw new Error('the window never settled');
   };
@@ -103,6 +110,8 @@ function layOut(
     scrollBy(delta: number) {
       const before = scrollTop;
       scrollTop = Math.max(0, Math.min(scrollTop + delta, contentHeight() - VIEWPORT));
+      // An endless list always has rows below: one that stops growing is at fault.
+      if (delta > 0 && scrollTop === before) throw new Error('the rows came to an end');
       trueTop += scrollTop - before;
       settle();
     },
@@ -216,6 +225,27 @@ describe('ChunkWindow', () => {
       }
       expect(list.atTop()).toEqual({ index: 0, into: 0 });
       expect(list.view()).toMatchObject({ firstRow: 0, spacer: 0 });
+    },
+  );
+
+  it.each([
+    ['shorter than the viewport and its margins', 72, false],
+    ['taller than them, as deep Fibonacci rows are on a phone', 800, true],
+  ])(
+    'watches the middle rows of batches %s only while they alone may be in the margin, and scrolls on down and back',
+    (_, height, middlesWatched) => {
+      const list = layOut(() => height);
+      list.scrollDownTo(height * 300);
+      expect(list.atTop()).toEqual({ index: 300, into: 0 });
+      const { firstRow } = list.view();
+      expect([0, 5, 9].map((place) => list.window.watchesRow(firstRow + place))).toEqual([
+        true,
+        middlesWatched,
+        true,
+      ]);
+      for (let i = 0; i < 100; i++) list.scrollBy(-VIEWPORT / 2);
+      expect(list.atTop()).toEqual(list.rowAt(list.trueTop()));
+      expect(list.view().endRow - list.view().firstRow).toBeLessThanOrEqual(100);
     },
   );
 

@@ -90,8 +90,15 @@ export class ChunkWindow {
   readonly #heights = new Map<number, number>();
   /** `#chunkTops[c]`: the true offset of chunk c's top, for the chunks summed so far. */
   readonly #chunkTops: number[] = [0];
-  /** Rows reported since they were last mounted, and whether they were in the margin. */
+  /**
+   * Rows reported since they were last mounted, and whether they were in the
+   * margin. Of a chunk shorter than the viewport and its margins, only its
+   * first and last rows are still watched once reported, and only theirs
+   * are current (see `watchesRow`).
+   */
   readonly #live = new Map<number, boolean>();
+  /** The viewport's height at the last report. */
+  #viewportHeight = 0;
   /** Whether the window has grown past its first chunks yet. */
   #grown = false;
 
@@ -112,6 +119,8 @@ export class ChunkWindow {
   report(rows: readonly RowReport[], viewportHeight: number): void {
     // Called for every batch a fling crosses: kept to plain loops over the
     // few rows rendered, with no arrays made on the way.
+    const size = this.#options.chunkSize;
+    this.#viewportHeight = viewportHeight;
     let probe: RowReport | undefined;
     for (const row of rows) {
       if (row.index < this.#first || row.index >= this.#end) continue;
@@ -123,12 +132,14 @@ export class ChunkWindow {
     const margin = viewportHeight * this.#options.marginFactor;
     // Where the viewport's top is in the scroller, from any row just reported.
     const viewTop = this.#domTop(probe.index) - probe.topInView;
+    // The first row of the first chunk in the margin, and the last row of the
+    // last: which chunks those are is all the window is decided by.
     let lo = Infinity;
     let hi = -Infinity;
-    for (const [index, seen] of this.#live) {
-      if (!seen) continue;
-      if (index < lo) lo = index;
-      if (index > hi) hi = index;
+    for (let chunk = this.#first; chunk < this.#end; chunk += size) {
+      if (!this.#chunkInMargin(chunk)) continue;
+      if (chunk < lo) lo = chunk;
+      hi = chunk + size - 1;
     }
     if (hi < lo) {
       // Nothing rendered is near the viewport: the list jumped. Wait until
@@ -139,7 +150,6 @@ export class ChunkWindow {
       // Below the rendered rows (they shrank under it): grow towards it.
       return this.#setRange(this.#first, this.#end + CHUNKS_AHEAD * this.#options.chunkSize);
     }
-    const size = this.#options.chunkSize;
     let first = this.#first;
     if (lo < this.#first + size && this.#first > 0) {
       // The window's first chunk is near the viewport: bring back as many
@@ -166,6 +176,17 @@ export class ChunkWindow {
   }
 
   /**
+   * Whether a row's reports still matter once it has been reported. A chunk
+   * shorter than the viewport and its margins is in the margin only when its
+   * first or its last row is, so the rows between need not be watched once
+   * their heights are known; a taller one may cover the margin with them.
+   */
+  watchesRow(index: number): boolean {
+    const place = index % this.#options.chunkSize;
+    return place === 0 || place === this.#options.chunkSize - 1 || this.#isTall(index - place);
+  }
+
+  /**
    * Makes sure row `index` is rendered, for a keyboard move onto a row that is
    * not, and asks for it to be scrolled into view once it is.
    */
@@ -179,6 +200,23 @@ export class ChunkWindow {
       // them rather than leaving a spacer of guesses.
       this.#setRange(this.#first, chunk + 2 * size, { row: index });
     } else this.#publish({ row: index });
+  }
+
+  /** Whether the chunk that starts at `start` is as tall as the viewport and its margins. */
+  #isTall(start: number): boolean {
+    const reach = this.#viewportHeight * (1 + 2 * this.#options.marginFactor);
+    let height = 0;
+    for (let i = start; i < start + this.#options.chunkSize; i++) height += this.#height(i);
+    return height >= reach;
+  }
+
+  /** Whether the chunk that starts at `start` is in the margin, by the reports that are current. */
+  #chunkInMargin(start: number): boolean {
+    const last = start + this.#options.chunkSize - 1;
+    if (this.#live.get(start) || this.#live.get(last)) return true;
+    if (!this.#isTall(start)) return false;
+    for (let i = start + 1; i < last; i++) if (this.#live.get(i)) return true;
+    return false;
   }
 
   #placeAtTop(): void {

@@ -26,12 +26,38 @@ function entry(
   };
 }
 
-function setUp() {
+/** A window that watches every row but the ones in `letGo`, once reported. */
+function setUp(letGo: readonly number[] = []) {
   const report = vi.fn<(rows: readonly RowReport[], viewportHeight: number) => void>();
+  const watchesRow = (index: number) => !letGo.includes(index);
   const root = document.createElement('div');
-  const observer = new RowObserver(root, { report } as unknown as ChunkWindow, MARGIN_FACTOR);
+  const window = { report, watchesRow } as unknown as ChunkWindow;
+  const observer = new RowObserver(root, window, MARGIN_FACTOR);
   const rows = Array.from({ length: 3 }, () => document.createElement('li'));
   return { report, observer, root, rows };
+}
+
+/** A ResizeObserver for jsdom, which has none: it tells of a resize when a test says so. */
+class FakeResizeObserver {
+  static made: FakeResizeObserver[] = [];
+  readonly observed = new Set<Element>();
+  readonly #callback: ResizeObserverCallback;
+  constructor(callback: ResizeObserverCallback) {
+    this.#callback = callback;
+    FakeResizeObserver.made.push(this);
+  }
+  observe(target: Element): void {
+    this.observed.add(target);
+  }
+  unobserve(target: Element): void {
+    this.observed.delete(target);
+  }
+  disconnect(): void {
+    this.observed.clear();
+  }
+  resize(): void {
+    this.#callback([], this as unknown as ResizeObserver);
+  }
 }
 
 const observerNow = () => {
@@ -43,7 +69,9 @@ const observerNow = () => {
 describe('RowObserver', () => {
   beforeEach(() => {
     FakeIntersectionObserver.made = [];
+    FakeResizeObserver.made = [];
     vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
   });
   afterEach(() => vi.unstubAllGlobals());
 
@@ -85,6 +113,24 @@ describe('RowObserver', () => {
     );
   });
 
+  it('lets go of the rows the window no longer watches once reported, and watches them all again after a resize', () => {
+    const { report, observer, root, rows } = setUp([41]);
+    rows.forEach((row, i) => observer.observe(row, 40 + i));
+    observerNow().fire(rows.map((row, i) => entry(row, VIEWPORT.top + 72 * i, 72)));
+    // Reported all the same: the window has its height.
+    expect(report.mock.calls[0]?.[0].map((row) => row.index)).toEqual([40, 41, 42]);
+    expect([...observerNow().observed]).toEqual([rows[0], rows[2]]);
+
+    const resizes = FakeResizeObserver.made.at(-1);
+    expect([...(resizes?.observed ?? [])]).toEqual([root]);
+    resizes?.resize();
+    expect(observerNow().observed).toEqual(new Set(rows));
+    // A row dropped since is not watched again.
+    observer.unobserve(rows[0]!);
+    resizes?.resize();
+    expect(observerNow().observed).toEqual(new Set([rows[1], rows[2]]));
+  });
+
   it('stops watching once disconnected, and reports nothing queued before', () => {
     const { report, observer, rows } = setUp();
     observer.observe(rows[0]!, 0);
@@ -92,6 +138,7 @@ describe('RowObserver', () => {
     const queued = entry(rows[0]!, VIEWPORT.top, 72);
     observer.disconnect();
     expect(watching.disconnected).toBe(true);
+    expect(FakeResizeObserver.made.at(-1)?.observed.size).toBe(0);
     watching.fire([queued]);
     expect(report).not.toHaveBeenCalledWith([expect.anything()], expect.anything());
   });

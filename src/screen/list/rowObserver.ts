@@ -2,7 +2,9 @@ import type { ChunkWindow, RowReport } from './chunkWindow';
 
 /**
  * Watches the rendered rows with one IntersectionObserver on the scroller and
- * hands what it reports to the window. This is the list's only signal that it
+ * hands what it reports to the window: each row once it is mounted, and then
+ * the rows the window still watches whenever they cross the margin's edge.
+ * This is the list's only signal that it
  * has scrolled: the observer reports in a task of its own, once a row crosses
  * the edge of the viewport's margin, so nothing runs on scroll events or in
  * animation frames, and nothing reads layout (heights and places come from the
@@ -14,6 +16,7 @@ export class RowObserver {
   /** The observed rows, with their indices. */
   readonly #rows = new Map<Element, number>();
   readonly #observer: IntersectionObserver | null = null;
+  readonly #resizes: ResizeObserver | null = null;
 
   /** Watches rows as they scroll through `root`, the scroller, and tells `window` what it sees. */
   constructor(root: HTMLElement, window: ChunkWindow, marginFactor: number) {
@@ -26,10 +29,19 @@ export class RowObserver {
       root,
       rootMargin: `${margin} 0px ${margin} 0px`,
     });
+    // A new size wraps the rows afresh and moves the margin's edges: every row
+    // is reported again, so that the heights the window keeps for the spacer,
+    // and which rows it watches, are the new ones.
+    if (typeof ResizeObserver === 'undefined') return;
+    this.#resizes = new ResizeObserver(() => {
+      for (const row of this.#rows.keys()) this.#observer?.observe(row);
+    });
+    this.#resizes.observe(root);
   }
 
   disconnect(): void {
     this.#observer?.disconnect();
+    this.#resizes?.disconnect();
     this.#rows.clear();
   }
 
@@ -63,5 +75,14 @@ export class RowObserver {
       });
     }
     this.#window.report(rows, viewportHeight);
+    // Every row observed costs the browser its intersection in every frame of
+    // a fling; once reported, the rows the window has no more use for are let
+    // go (they stay known here, to be watched again after a resize).
+    for (const entry of entries) {
+      const index = this.#rows.get(entry.target);
+      if (index !== undefined && !this.#window.watchesRow(index)) {
+        this.#observer?.unobserve(entry.target);
+      }
+    }
   }
 }
