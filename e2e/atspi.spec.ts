@@ -364,6 +364,9 @@ for (const engine of ['chromium', 'firefox', 'webkit'] as const) {
       await app.press('ArrowDown');
       await app.press('Enter');
       await app.waitFor('primes from 1');
+      // The announcement waits for the menu to be gone and lets its text in a
+      // moment after its block: a clock stopped before that would hold it back.
+      await app.waitFor('switch announced');
       // The page's time stops here, a moment on, for as long as the tree takes
       // to read: the message is still up, as it would be to a listener.
       await app.pauseTime();

@@ -46,6 +46,9 @@ export type Key = 'ArrowDown' | 'Enter' | 'Escape' | 'ControlOrMeta+c';
 
 export const COPIED = 'copied to clipboard';
 
+/** A switch's announcement once it is given to assistive technology: in the screen's region, no longer held back. */
+const ANNOUNCED = '[aria-live="polite"]:not([role="status"]) span:not([aria-hidden])';
+
 export type PageState =
   | 'copied'
   | 'message shown'
@@ -53,7 +56,8 @@ export type PageState =
   | 'menu closed'
   | 'menu gone'
   | 'menu button focused'
-  | 'primes from 1';
+  | 'primes from 1'
+  | 'switch announced';
 
 export function appInPage(page: Page): AppUnderTest {
   const menu = page.getByRole('menu');
@@ -95,6 +99,8 @@ export function appInPage(page: Page): AppUnderTest {
         case 'primes from 1':
           await expect(row(page, 1).locator(ROW_DIGITS)).toHaveText('2');
           return expect(menu).toBeHidden();
+        case 'switch announced':
+          return expect(page.locator(ANNOUNCED)).toHaveText(/^Showing /);
       }
     },
     scrollToRow: async (n) => void (await scrollToRow(page, n)),
@@ -162,6 +168,10 @@ function inState(state: PageState, copied: string): boolean {
         document.querySelector('li[data-index="0"] .NumberList-digits')?.textContent === '2' &&
         !menus.some(shown)
       );
+    case 'switch announced':
+      return !!document
+        .querySelector('[aria-live="polite"]:not([role="status"]) span:not([aria-hidden])')
+        ?.textContent?.startsWith('Showing ');
   }
 }
 
