@@ -58,7 +58,10 @@ test('a press on an entry leaves the focus on the menu and grows a ripple in it,
   await expect(page.getByRole('menu')).toBeFocused();
   // Clipped to the entry: the circle is wider than the entry is high.
   await expect(entry.locator(`.${SCREEN_CLASSES.menuRipples}`)).toHaveCSS('overflow', 'hidden');
-  expect((await ripple.boundingBox())!.height).toBeGreaterThan(box.height);
+  // It grows from the press: wider than the entry is high once grown.
+  await expect
+    .poll(async () => (await ripple.boundingBox())?.height ?? 0)
+    .toBeGreaterThan(box.height);
   await page.mouse.move(box.x - 100, box.y + box.height / 2);
   await expect(ripple).toHaveCount(0);
   await page.mouse.up();
