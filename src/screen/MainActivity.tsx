@@ -61,7 +61,7 @@ function MainActivityScreen() {
   );
 }
 
-function _buildList(state: _MainActivityState, messageArea: MessageArea | null) {
+function _buildList(state: _MainActivityState, messageArea: MessageArea) {
   return (
     <NumberList
       key={state._listKey}
@@ -85,7 +85,7 @@ function _buildList(state: _MainActivityState, messageArea: MessageArea | null) 
 function copyFromList(
   event: ListEvent,
   state: _MainActivityState,
-  messageArea: MessageArea | null,
+  messageArea: MessageArea,
 ) {
   switch (event.type) {
     case 'pressStart':
@@ -94,7 +94,7 @@ function copyFromList(
       return;
     case 'longPress':
     case 'copyKeys':
-      copyNumberSoon(state._numberForRow(event.index), () => messageArea);
+      copyNumberSoon(state._numberForRow(event.index), messageArea);
       return;
   }
 }

@@ -15,11 +15,11 @@ export const COPIED_MESSAGE = 'copied to clipboard';
  */
 export function copyNumber(
   value: bigint,
-  messageArea: () => MessageArea | null,
+  messageArea: MessageArea,
   write: (text: string) => Promise<void> = writeClipboardText,
 ): Promise<void> {
   const text = value.toString();
   return write(text).then(() => {
-    messageArea()?.showMessage(COPIED_MESSAGE);
+    messageArea.showMessage(COPIED_MESSAGE);
   });
 }
