@@ -31,7 +31,9 @@ import { useStateObject } from './state/useStateObject';
 
 export function MainActivity() {
   return (
-    // The screen's message area, found by every row from its context.
+    // The screen's message area, outside everything a switch replaces: a
+    // message shown after the list that asked for it is gone still has its
+    // place. A message renders the area again, not the screen inside it.
     <MessageAreaProvider>
       <MainActivityScreen />
     </MessageAreaProvider>
@@ -61,7 +63,7 @@ function MainActivityScreen() {
   );
 }
 
-function _buildList(state: _MainActivityState, messageArea: MessageArea | null) {
+function _buildList(state: _MainActivityState, messageArea: MessageArea) {
   return (
     <NumberList
       key={state._listKey}
@@ -82,11 +84,7 @@ function _buildList(state: _MainActivityState, messageArea: MessageArea | null) 
  * since a copy may follow. The message is shown once the write completes,
  * which may be after the list has been replaced: the area is the screen's.
  */
-function copyFromList(
-  event: ListEvent,
-  state: _MainActivityState,
-  messageArea: MessageArea | null,
-) {
+function copyFromList(event: ListEvent, state: _MainActivityState, messageArea: MessageArea) {
   switch (event.type) {
     case 'pressStart':
       void lazyCopyNumber.load();
@@ -94,7 +92,7 @@ function copyFromList(
       return;
     case 'longPress':
     case 'copyKeys':
-      copyNumberSoon(state._numberForRow(event.index), () => messageArea);
+      copyNumberSoon(state._numberForRow(event.index), messageArea);
       return;
   }
 }

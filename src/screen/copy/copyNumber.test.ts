@@ -26,7 +26,7 @@ describe('copyNumber', () => {
     const clipboard = pendingWrite();
     const { area, shown } = recordingArea();
     // Past 2^53 and 2^64: every digit, with no separator or exponent.
-    const copied = copyNumber(1974027421986822316795n, () => area, clipboard.write);
+    const copied = copyNumber(1974027421986822316795n, area, clipboard.write);
     await Promise.resolve();
     expect(clipboard.written).toEqual(['1974027421986822316795']);
     expect(shown).toEqual([]);
@@ -38,32 +38,19 @@ describe('copyNumber', () => {
   it('shows nothing when the write fails, and hands the failure on', async () => {
     const clipboard = pendingWrite();
     const { area, shown } = recordingArea();
-    const copied = copyNumber(5n, () => area, clipboard.write);
+    const copied = copyNumber(5n, area, clipboard.write);
     const refused = new Error('refused');
     clipboard.fail(refused);
     await expect(copied).rejects.toBe(refused);
     expect(shown).toEqual([]);
   });
 
-  it('looks the message area up when the write completes, not when it starts', async () => {
-    const clipboard = pendingWrite();
-    const before = recordingArea();
-    const after = recordingArea();
-    let current = before.area;
-    const copied = copyNumber(8n, () => current, clipboard.write);
-    current = after.area;
-    clipboard.complete();
-    await copied;
-    expect(before.shown).toEqual([]);
-    expect(after.shown).toEqual([COPIED_MESSAGE]);
-  });
-
   it('gives each copy its own write and its own message', async () => {
     const clipboard = pendingWrite();
     const { area, shown } = recordingArea();
-    const first = copyNumber(1n, () => area, clipboard.write);
+    const first = copyNumber(1n, area, clipboard.write);
     clipboard.complete();
-    const second = copyNumber(2n, () => area, clipboard.write);
+    const second = copyNumber(2n, area, clipboard.write);
     clipboard.complete();
     await Promise.all([first, second]);
     expect(clipboard.written).toEqual(['1', '2']);

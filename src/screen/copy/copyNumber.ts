@@ -9,17 +9,17 @@ export const COPIED_MESSAGE = 'copied to clipboard';
  *
  * The text is made now, so whatever happens before the write completes (a
  * scroll, a change of sequence) the clipboard gets the number that was
- * pressed. The message area is looked up only at completion, since the row
- * that asked may be gone by then. A failed write shows nothing and is not
- * caught: the browser reports it as an unhandled rejection.
+ * pressed. The message area is the screen's, which outlives the list that
+ * asked. A failed write shows nothing and is not caught: the browser reports
+ * it as an unhandled rejection.
  */
 export function copyNumber(
   value: bigint,
-  messageArea: () => MessageArea | null,
+  messageArea: MessageArea,
   write: (text: string) => Promise<void> = writeClipboardText,
 ): Promise<void> {
   const text = value.toString();
   return write(text).then(() => {
-    messageArea()?.showMessage(COPIED_MESSAGE);
+    messageArea.showMessage(COPIED_MESSAGE);
   });
 }

@@ -9,7 +9,7 @@ export const lazyCopyNumber = new LazyModule(async () => (await import('./copyNu
  * asked, when the code is there (the older clipboard way works only there),
  * and as soon as it has arrived when it is not.
  */
-export function copyNumberSoon(value: bigint, messageArea: () => MessageArea | null): void {
+export function copyNumberSoon(value: bigint, messageArea: MessageArea): void {
   const copyNumber = lazyCopyNumber.current;
   if (copyNumber) void copyNumber(value, messageArea);
   else void lazyCopyNumber.load().then((copy) => copy(value, messageArea));

@@ -1,3 +1,4 @@
+import type { ModeLabel } from '../sequenceNames';
 import { _MainActivityState } from './MainActivityState';
 
 describe('_MainActivityState', () => {
@@ -62,41 +63,48 @@ describe('_handleSetting', () => {
     state.subscribe(() => renders.count++);
     return { state, jumps, renders, numbers: state._numbers, key: state._listKey };
   }
+  type Scrolled = ReturnType<typeof scrolledState>;
+
+  function expectUntouched({ state, jumps, renders, numbers, key }: Scrolled, isFibs: boolean) {
+    expect(state._isFibs).toBe(isFibs);
+    expect(jumps).toEqual([]);
+    expect(renders.count).toBe(0);
+    expect(state._numbers).toBe(numbers);
+    expect(state._numbers).toHaveLength(numbers.length);
+    expect(state._listKey).toBe(key);
+  }
+
+  it.each<{ label: string; isFibs: boolean; value: ModeLabel; resets: boolean }>([
+    { label: 'Primes from Fibonacci', isFibs: true, value: 'Primes', resets: true },
+    { label: 'Fibonacci from primes', isFibs: false, value: 'Fibonacci', resets: true },
+    { label: 'Fibonacci in Fibonacci', isFibs: true, value: 'Fibonacci', resets: false },
+    { label: 'Primes in primes', isFibs: false, value: 'Primes', resets: false },
+  ])('$label', ({ isFibs, value, resets }) => {
+    const scrolled = scrolledState(isFibs, true);
+    const { state, jumps, renders, key } = scrolled;
+    state._handleSetting(value);
+    if (!resets) return expectUntouched(scrolled, isFibs);
+    expect(state._isFibs).toBe(value === 'Fibonacci');
+    expect(jumps).toEqual([0]);
+    expect(renders.count).toBe(1);
+    expect(state._numbers).toEqual([]);
+    expect(state._listKey).not.toBe(key);
+  });
 
   it.each([
-    { label: 'Primes from Fibonacci', isFibs: true, value: 'Primes', resets: true, after: false },
-    {
-      label: 'Fibonacci from primes',
-      isFibs: false,
-      value: 'Fibonacci',
-      resets: true,
-      after: true,
+    { shown: 'Fibonacci', isFibs: true },
+    { shown: 'primes', isFibs: false },
+  ])(
+    'refuses to compile with what is no mode label, and changes nothing for it at run time: $shown shown',
+    ({ isFibs }) => {
+      const scrolled = scrolledState(isFibs, true);
+      // @ts-expect-error -- no sequence is called that
+      scrolled.state._handleSetting('Squares');
+      // @ts-expect-error -- a label is matched exactly, case and all
+      scrolled.state._handleSetting(isFibs ? 'primes' : 'fibonacci');
+      expectUntouched(scrolled, isFibs);
     },
-    {
-      label: 'Fibonacci in Fibonacci',
-      isFibs: true,
-      value: 'Fibonacci',
-      resets: false,
-      after: true,
-    },
-    { label: 'Primes in primes', isFibs: false, value: 'Primes', resets: false, after: false },
-    { label: 'an unknown value', isFibs: true, value: 'Squares', resets: false, after: true },
-    { label: 'another case', isFibs: true, value: 'primes', resets: false, after: true },
-  ])('$label', ({ isFibs, value, resets, after }) => {
-    const { state, jumps, renders, numbers, key } = scrolledState(isFibs, true);
-    state._handleSetting(value);
-    expect(state._isFibs).toBe(after);
-    expect(jumps).toEqual(resets ? [0] : []);
-    expect(renders.count).toBe(resets ? 1 : 0);
-    if (resets) {
-      expect(state._numbers).toEqual([]);
-      expect(state._listKey).not.toBe(key);
-    } else {
-      expect(state._numbers).toBe(numbers);
-      expect(state._numbers).toHaveLength(numbers.length);
-      expect(state._listKey).toBe(key);
-    }
-  });
+  );
 
   it('still renews the key and empties the numbers when no list is attached', () => {
     const { state, key } = scrolledState(true, false);

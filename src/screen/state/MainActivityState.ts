@@ -1,6 +1,6 @@
 import { _extend } from '../../sequences/extend';
 import { ScrollHandle } from './ScrollHandle';
-import { SEQUENCE_NAMES, type SequenceTitle } from '../sequenceNames';
+import { SEQUENCE_NAMES, type ModeLabel, type SequenceTitle } from '../sequenceNames';
 import { State } from './State';
 import { createUniqueKey } from './uniqueKey';
 
@@ -39,23 +39,18 @@ export class _MainActivityState extends State {
   /**
    * The mode menu's selection handler. Choosing the other sequence throws the
    * old list away and shows the new one from the top; choosing the current
-   * one, or anything else, changes nothing.
+   * one changes nothing. A value that is no mode's label, which only an
+   * untyped caller can hand, changes nothing either.
    */
-  _handleSetting(value: string): void {
-    if (value === SEQUENCE_NAMES.fibonacci.label) {
-      if (this._isFibs) return;
-      this._resetList();
-      this.setState(() => {
-        this._isFibs = true;
-        this.announcement = switchAnnouncement(this.title);
-      });
-    } else if (value === SEQUENCE_NAMES.primes.label && this._isFibs) {
-      this._resetList();
-      this.setState(() => {
-        this._isFibs = false;
-        this.announcement = switchAnnouncement(this.title);
-      });
-    }
+  _handleSetting(value: ModeLabel): void {
+    const toFibs = value === SEQUENCE_NAMES.fibonacci.label;
+    if (!toFibs && value !== SEQUENCE_NAMES.primes.label) return;
+    if (toFibs === this._isFibs) return;
+    this._resetList();
+    this.setState(() => {
+      this._isFibs = toFibs;
+      this.announcement = switchAnnouncement(this.title);
+    });
   }
 
   /**
