@@ -95,9 +95,9 @@ function fill(template, values) {
  * server goes on serving its own release until it is reloaded.
  * @param {string} state
  * @param {Settings} settings
- * @returns {{ number: number, policy: string, remade: string[], undo: () => void }} the
- *   release, the policy it is served with, the precompressed copies it made
- *   again, and a way back to the configuration before it
+ * @returns {{ number: number, remade: string[], undo: () => void }} the release,
+ *   the precompressed copies it made again, and a way back to the
+ *   configuration before it
  * @throws when the build is not whole, saying what is missing
  */
 export function release(state, settings) {
@@ -121,7 +121,6 @@ export function release(state, settings) {
     ...headersForEveryPath(readFileSync(join(build, HEADERS_FILE), 'utf8')),
     [RELEASE_HEADER]: String(number),
   };
-  const policy = /** @type {string} */ (headers['Content-Security-Policy']);
 
   const lines = (/** @type {string} */ name, /** @type {string} */ text) => {
     writeFileSync(join(folder, name), text);
@@ -165,7 +164,6 @@ export function release(state, settings) {
   writeFileSync(file, config);
   return {
     number,
-    policy,
     remade,
     undo() {
       if (before === undefined) rmSync(file, { force: true });

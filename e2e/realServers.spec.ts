@@ -82,6 +82,9 @@ for (const kind of REAL_SERVERS) {
     browser,
     nextVersion,
   }) => {
+    // A server started, two releases and four first visits, each in a browser context of its
+    // own: on a busy machine, each visit alone takes seconds, and the whole more than 30 s.
+    test.setTimeout(60_000);
     await withServedCopy(kind, async (server, root) => {
       const first = await visit(browser, server);
       expect(first).toMatchObject({ title: 'Fibs', problems: [] });
