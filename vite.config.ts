@@ -88,6 +88,7 @@ export default defineConfig({
     include: [
       'src/**/*.test.{ts,tsx}',
       'scripts/**/*.test.ts',
+      'deploy/**/*.test.ts',
       'plugins/**/*.test.ts',
       'bench/**/*.test.ts',
       'testkit/**/*.test.ts',

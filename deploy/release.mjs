@@ -18,6 +18,7 @@ import {
 import { request } from 'node:https';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildProblems, ownCompressedCopies } from './wholeBuild.mjs';
 import {
   CACHE_HEADERS,
   formatCaddySnippets,
@@ -45,6 +46,13 @@ export const SETTINGS_FILE = 'serve.json';
  * @property {string} [brotliModule]
  * @property {boolean} [asRoot] whether nginx was started by root
  */
+
+/**
+ * The header every response of a release carries with its number, so that
+ * the reload can tell when the server answers with the new one, whatever the
+ * new build changed.
+ */
+export const RELEASE_HEADER = 'Corvella-Release';
 
 /** @param {string} state @param {Settings['kind']} kind */
 export function configFile(state, kind) {
@@ -87,8 +95,10 @@ function fill(template, values) {
  * server goes on serving its own release until it is reloaded.
  * @param {string} state
  * @param {Settings} settings
- * @returns {{ number: number, policy: string, undo: () => void }} the release, the
- *   policy it is served with, and a way back to the configuration before it
+ * @returns {{ number: number, remade: string[], undo: () => void }} the release,
+ *   the precompressed copies it made again, and a way back to the
+ *   configuration before it
+ * @throws when the build is not whole, saying what is missing
  */
 export function release(state, settings) {
   const number = (releaseNumbers(state).at(-1) ?? 0) + 1;
@@ -96,19 +106,21 @@ export function release(state, settings) {
   const build = join(folder, 'build');
   mkdirSync(folder, { recursive: true });
   cpSync(settings.root, build, { recursive: true });
-  // Checked in the copy: a build still being written into ROOT has no headers file yet.
-  const headersFile = join(build, HEADERS_FILE);
-  const headers =
-    existsSync(join(build, 'index.html')) && existsSync(headersFile)
-      ? headersForEveryPath(readFileSync(headersFile, 'utf8'))
-      : {};
-  const policy = headers['Content-Security-Policy'];
-  if (!policy) {
+  // Checked in the copy, which is what is served: ROOT may be written to meanwhile.
+  const problems = buildProblems(build, settings.basePath);
+  if (problems.length > 0) {
     rmSync(folder, { recursive: true, force: true });
     throw new Error(
-      `No complete build at ${settings.root} (its index.html and its ${HEADERS_FILE} with a policy): run npm run build first.`,
+      `The build at ${settings.root} is not complete, so it is not released:\n${problems
+        .map((problem) => `  - ${problem}`)
+        .join('\n')}\nRun npm run build, or copy the whole build, and reload again.`,
     );
   }
+  const remade = ownCompressedCopies(build);
+  const headers = {
+    ...headersForEveryPath(readFileSync(join(build, HEADERS_FILE), 'utf8')),
+    [RELEASE_HEADER]: String(number),
+  };
 
   const lines = (/** @type {string} */ name, /** @type {string} */ text) => {
     writeFileSync(join(folder, name), text);
@@ -152,7 +164,7 @@ export function release(state, settings) {
   writeFileSync(file, config);
   return {
     number,
-    policy,
+    remade,
     undo() {
       if (before === undefined) rmSync(file, { force: true });
       else writeFileSync(file, before);
@@ -176,12 +188,12 @@ export function pruneReleases(state, current) {
 }
 
 /**
- * The policy the server sends with the page just now, or undefined while it
+ * The headers the server sends with the page just now, or undefined while it
  * does not answer (with any certificate: this is only about what it sends).
  * @param {Settings} settings
- * @returns {Promise<string | undefined>}
+ * @returns {Promise<import('node:http').IncomingHttpHeaders | undefined>}
  */
-export function sentPolicy({ siteHost, httpsPort, basePath }) {
+export function pageHeaders({ siteHost, httpsPort, basePath }) {
   return new Promise((done) => {
     const req = request(
       {
@@ -190,13 +202,12 @@ export function sentPolicy({ siteHost, httpsPort, basePath }) {
         path: `${basePath}/`,
         method: 'HEAD',
         rejectUnauthorized: false,
-        // A new connection each time: one kept open would stay with an old nginx worker.
+        // A new connection each time, as a new visitor's: one kept open would stay with an old nginx worker.
         agent: false,
       },
       (res) => {
         res.resume();
-        const policy = res.headers['content-security-policy'];
-        done(typeof policy === 'string' ? policy : '');
+        done(res.headers);
       },
     );
     req.on('error', () => done(undefined));

@@ -16,7 +16,7 @@ import { chmodSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } 
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { adminSocket, configFile, release, sentPolicy, SETTINGS_FILE } from './release.mjs';
+import { adminSocket, configFile, pageHeaders, release, SETTINGS_FILE } from './release.mjs';
 
 const HERE = fileURLToPath(new URL('.', import.meta.url));
 const BROTLI_MODULE = '/usr/lib/nginx/modules/ngx_http_brotli_static_module.so';
@@ -174,7 +174,7 @@ for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) {
 }
 
 const deadline = Date.now() + 30_000;
-while (!stopping && (await sentPolicy(settings)) === undefined) {
+while (!stopping && (await pageHeaders(settings)) === undefined) {
   if (Date.now() > deadline) {
     console.error(
       `${kind} did not answer on port ${settings.httpsPort} in 30 s:\n${log.slice(-2000)}`,

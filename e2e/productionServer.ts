@@ -1,7 +1,9 @@
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { connect } from 'node:tls';
 import { fileURLToPath } from 'node:url';
 
@@ -88,6 +90,29 @@ export async function startServer(
     } catch (error) {
       if (attempt === 3) throw error;
     }
+  }
+}
+
+/**
+ * Runs `run` with a server of `kind` serving a copy of the build, which the
+ * test may write over as an operator writes a new build, and removes both
+ * once it is done.
+ */
+export async function withServedCopy(
+  kind: ServerKind,
+  run: (server: ProductionServer, root: string) => Promise<void>,
+): Promise<void> {
+  const root = mkdtempSync(join(tmpdir(), 'corvella-served-'));
+  cpSync(BUILD, root, { recursive: true });
+  try {
+    const server = await startServer('', root, kind);
+    try {
+      await run(server, root);
+    } finally {
+      await server.stop();
+    }
+  } finally {
+    rmSync(root, { recursive: true, force: true });
   }
 }
 

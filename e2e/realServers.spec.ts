@@ -1,6 +1,5 @@
 import { execSync } from 'node:child_process';
-import { cpSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
@@ -12,6 +11,7 @@ import {
   certificateKeyHash,
   REAL_SERVERS,
   startServer,
+  withServedCopy,
   type ProductionServer,
 } from './productionServer';
 
@@ -82,16 +82,18 @@ for (const kind of REAL_SERVERS) {
     browser,
     nextVersion,
   }) => {
-    const root = mkdtempSync(join(tmpdir(), 'corvella-served-'));
-    cpSync(BUILD, root, { recursive: true });
-    const server = await startServer('', root, kind);
-    try {
+    // A server started, two releases and four first visits, each in a browser context of its
+    // own: on a busy machine, each visit alone takes seconds, and the whole more than 30 s.
+    test.setTimeout(60_000);
+    await withServedCopy(kind, async (server, root) => {
       const first = await visit(browser, server);
       expect(first).toMatchObject({ title: 'Fibs', problems: [] });
 
       // A reload while a build is still being written (its headers file comes last) changes nothing.
       rmSync(join(root, HEADERS_FILE));
-      expect(() => execSync(server.reload!, { stdio: 'pipe' })).toThrow(/No complete build/);
+      expect(() => execSync(server.reload!, { stdio: 'pipe' })).toThrow(
+        /the build has no _headers/,
+      );
       expect(await visit(browser, server)).toEqual(first);
 
       // As the README has an operator deploy: the new build over the old one, then the reload.
@@ -103,10 +105,7 @@ for (const kind of REAL_SERVERS) {
       const next = await visit(browser, server);
       expect(next.policy).not.toBe(first.policy);
       expect(next).toMatchObject({ title: CHANGED_TITLE, problems: [] });
-    } finally {
-      await server.stop();
-      rmSync(root, { recursive: true, force: true });
-    }
+    });
   });
 
   test(`from ${kind} over HTTPS the app starts, installs its worker and scrolls, breaking no policy`, async ({

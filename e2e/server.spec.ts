@@ -1,9 +1,18 @@
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { spawn, spawnSync } from 'node:child_process';
+import {
+  cpSync,
+  existsSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { fileURLToPath } from 'node:url';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { APIRequestContext } from '@playwright/test';
 import { HEADERS_FILE, headersForEveryPath } from '../scripts/headersFile.mjs';
 import { STRICT_TRANSPORT_SECURITY } from '../scripts/securityPolicy.mjs';
@@ -13,6 +22,7 @@ import {
   REAL_SERVERS,
   startServer,
   type ProductionServer,
+  withServedCopy,
   type ServerKind,
 } from './productionServer';
 
@@ -43,23 +53,34 @@ interface RawResponse {
  * A request with the path sent exactly as written: the browser and
  * Playwright's request both resolve `..` and `%2e%2e` before sending, which
  * would test nothing of the server. Over HTTPS it trusts the server's own
- * certificate authority and nothing else.
+ * certificate authority and nothing else. Each goes on a connection of its
+ * own, as a new visitor's would, and its body is decoded as it was sent.
  */
 function rawRequest(
   server: ProductionServer,
   path: string,
   base = server.url,
   method = 'GET',
+  headers: Record<string, string> = {},
 ): Promise<RawResponse> {
   const { protocol, hostname, port } = new URL(base);
   const send = protocol === 'https:' ? httpsRequest : httpRequest;
   const ca = protocol === 'https:' ? readFileSync(server.authority!) : undefined;
   return new Promise((resolve, reject) => {
-    const req = send({ hostname, port, path, method, ca }, (res) => {
-      let body = '';
-      res.setEncoding('utf8');
-      res.on('data', (chunk: string) => (body += chunk));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
+    const req = send({ hostname, port, path, method, ca, headers, agent: false }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => {
+        const sent = Buffer.concat(chunks);
+        const encoding = res.headers['content-encoding'];
+        const body =
+          encoding === 'br'
+            ? brotliDecompressSync(sent)
+            : encoding === 'gzip'
+              ? gunzipSync(sent)
+              : sent;
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: body.toString('utf8') });
+      });
     });
     req.on('error', reject);
     req.end();
@@ -122,6 +143,86 @@ const ESCAPES = [
   '/%252e%252e/package.json',
   '/index.html%00.png',
   '/%E0%A4%A',
+];
+
+/** Whether the process `pid` has a SIGHUP waiting, as a held one keeps one sent to it. */
+function hangupPending(pid: number): boolean {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  const pending = /^ShdPnd:\s*([0-9a-f]+)$/m.exec(status)?.[1] ?? '0';
+  return (BigInt(`0x${pending}`) & 1n) === 1n;
+}
+
+/** How many times nginx was asked for the page's headers, as the reload asks. */
+function headRequests(state: string): number {
+  const log = join(state, 'access.log');
+  return existsSync(log) ? (readFileSync(log, 'utf8').match(/"HEAD \/ HTTP/g)?.length ?? 0) : 0;
+}
+
+/** Writes `to` for `from` in a build's file, which must hold it. */
+function edit(root: string, file: string, from: string, to: string): void {
+  const text = readFileSync(join(root, file), 'utf8');
+  if (!text.includes(from)) throw new Error(`${file} no longer holds ${from}`);
+  writeFileSync(join(root, file), text.replace(from, to));
+}
+
+/** A file of the build's assets/, by a pattern of its name. */
+function asset(root: string, name: RegExp): string {
+  const found = readdirSync(join(root, 'assets')).find((file) => name.test(file));
+  if (!found) throw new Error(`the build has no asset like ${name}`);
+  return join(root, 'assets', found);
+}
+
+/** Builds a release must refuse, each with what the refusal must say. */
+const BROKEN_BUILDS: [string, (root: string) => void, RegExp][] = [
+  ['an empty page', (root) => writeFileSync(join(root, 'index.html'), ''), /index\.html is empty/],
+  [
+    'a page cut off',
+    (root) => {
+      const page = readFileSync(join(root, 'index.html'));
+      writeFileSync(join(root, 'index.html'), page.subarray(0, page.length >> 1));
+    },
+    /index\.html is cut off: it does not end with <\/html>/,
+  ],
+  [
+    'a page whose script is missing',
+    (root) => rmSync(asset(root, /^index-.*\.js$/)),
+    /index\.html names assets\/index-.*\.js, which is not in the build/,
+  ],
+  [
+    'a page whose style sheet is missing',
+    (root) =>
+      edit(
+        root,
+        'index.html',
+        '</head>',
+        '<link rel="stylesheet" href="./assets/look.css"></head>',
+      ),
+    /index\.html names assets\/look\.css, which is not in the build/,
+  ],
+  [
+    'a page whose font is missing',
+    (root) => rmSync(asset(root, /^roboto-latin-400-normal-.*\.woff2$/)),
+    /index\.html names assets\/roboto-latin-400-normal-.*\.woff2, which is not in the build/,
+  ],
+  ['no headers file', (root) => rmSync(join(root, HEADERS_FILE)), /the build has no _headers/],
+  [
+    'a headers file without a policy',
+    (root) => {
+      const text = readFileSync(join(root, HEADERS_FILE), 'utf8');
+      writeFileSync(join(root, HEADERS_FILE), text.replace(/^ +Content-Security-Policy:.*\n/m, ''));
+    },
+    /_headers holds no Content-Security-Policy/,
+  ],
+  [
+    "a policy without the inline script's hash",
+    (root) => edit(root, 'index.html', '<script>(function', '<script> (function'),
+    /the policy in _headers does not allow the page's inline script 'sha256-/,
+  ],
+  [
+    "a policy without the inline style's hash",
+    (root) => edit(root, 'index.html', '<style>@font-face', '<style> @font-face'),
+    /the policy in _headers does not allow the page's inline style 'sha256-/,
+  ],
 ];
 
 for (const kind of ['node', ...REAL_SERVERS] as const) {
@@ -269,10 +370,7 @@ for (const kind of ['node', ...REAL_SERVERS] as const) {
       test('goes on serving, with the same headers, while a new build replaces the folder', async ({
         api,
       }) => {
-        const copy = mkdtempSync(join(tmpdir(), 'corvella-build-'));
-        cpSync(BUILD, copy, { recursive: true });
-        const server = await startServer('', copy, kind);
-        try {
+        await withServedCopy(kind, async (server, copy) => {
           const before = await api.get(server.url);
           // As a build does: the folder emptied first, then filled again.
           rmSync(join(copy, HEADERS_FILE));
@@ -283,10 +381,7 @@ for (const kind of ['node', ...REAL_SERVERS] as const) {
           );
           cpSync(join(BUILD, HEADERS_FILE), join(copy, HEADERS_FILE));
           expect((await api.get(server.url)).status()).toBe(200);
-        } finally {
-          await server.stop();
-          rmSync(copy, { recursive: true, force: true });
-        }
+        });
       });
 
       test('over plain HTTP the HTTP Observatory grades it C+, missing only HTTPS', async ({
@@ -335,6 +430,105 @@ for (const kind of ['node', ...REAL_SERVERS] as const) {
         expect.soft(response.headers['set-cookie'], what).toBeUndefined();
       }
     });
+
+    test('the reload returns once the new release answers, though the build changed only a comment', async () => {
+      await withServedCopy(kind, async (server, root) => {
+        const page = readFileSync(join(root, 'index.html'), 'utf8');
+        for (const build of [1, 2, 3, 4]) {
+          // The same policy and files as the build before; its compressed copies stay that build's.
+          const next = page.replace('</body>', `<!-- build ${build} --></body>`);
+          writeFileSync(join(root, 'index.html'), next);
+          const reload = spawnSync(server.reload!, { shell: true, encoding: 'utf8' });
+          expect(reload.status, reload.stderr).toBe(0);
+          // At once and in the moments after, as the next visitors would ask, each
+          // on a connection of its own: a server still taking visitors with the
+          // release before sends its page to some of them.
+          for (let round = 1; round <= 3; round++) {
+            const responses = await Promise.all(
+              ENCODINGS.map(({ accept }) =>
+                rawRequest(server, '/', server.url, 'GET', { 'Accept-Encoding': accept }),
+              ),
+            );
+            expect(
+              responses.map((response) => ({
+                encoding: response.headers['content-encoding'],
+                thisBuild: response.body === next,
+              })),
+              `build ${build}, round ${round}`,
+            ).toEqual(ENCODINGS.map(({ sent }) => ({ encoding: sent, thisBuild: true })));
+          }
+        }
+      });
+    });
+
+    test('a build that is not whole is refused, saying what it lacks, and the old release stays served', async () => {
+      await withServedCopy(kind, async (server, root) => {
+        const served = async () => {
+          const response = await rawRequest(server, '/');
+          return { body: response.body, policy: response.headers['content-security-policy'] };
+        };
+        const first = await served();
+        expect(first.body).toBe(readFileSync(BUILD + 'index.html', 'utf8'));
+        for (const [what, breakBuild, said] of BROKEN_BUILDS) {
+          await test.step(what, async () => {
+            rmSync(root, { recursive: true, force: true });
+            cpSync(BUILD, root, { recursive: true });
+            breakBuild(root);
+            const reload = spawnSync(server.reload!, { shell: true, encoding: 'utf8' });
+            expect(reload.status, what).toBe(1);
+            expect(reload.stderr, what).toMatch(said);
+            expect(reload.stdout, what).not.toContain('is served');
+            expect(await served(), what).toEqual(first);
+          });
+        }
+        // Whole again, the same folder is released.
+        rmSync(root, { recursive: true, force: true });
+        cpSync(BUILD, root, { recursive: true });
+        const reload = spawnSync(server.reload!, { shell: true, encoding: 'utf8' });
+        expect(reload.status, reload.stderr).toBe(0);
+        expect(await served()).toEqual(first);
+      });
+    });
+
+    if (kind === 'nginx') {
+      test('the reload waits for nginx, however long it takes to take the new release up', async () => {
+        await withServedCopy(kind, async (server, root) => {
+          // The state folder is the last word of the reload command it printed.
+          const state = server.reload!.split(' ').at(-1)!;
+          const master = Number(readFileSync(join(state, 'nginx.pid'), 'utf8'));
+          const next = readFileSync(join(root, 'index.html'), 'utf8').replace(
+            '</body>',
+            '<!-- held --></body>',
+          );
+          writeFileSync(join(root, 'index.html'), next);
+          // Held, the master takes up no reload, and the old workers go on serving the old release.
+          process.kill(master, 'SIGSTOP');
+          try {
+            const reload = spawn(server.reload!, { shell: true, stdio: 'ignore' });
+            let status: number | null | undefined;
+            const exited = new Promise<void>((resolve) =>
+              reload.once('exit', (code) => resolve(void (status = code))),
+            );
+            await expect.poll(() => status !== undefined || hangupPending(master)).toBe(true);
+            // Asked twice since its signal, the reload is waiting for nginx, not taking its word.
+            const asked = headRequests(state);
+            await expect
+              .poll(() => status !== undefined || headRequests(state) >= asked + 2)
+              .toBe(true);
+            // A reload that returned while nginx was held said "served" of a release it was not serving.
+            if (status === undefined) {
+              process.kill(master, 'SIGCONT');
+              await exited;
+            }
+            const response = await rawRequest(server, '/');
+            expect(status).toBe(0);
+            expect(response.body === next, 'the new page, once the reload returned').toBe(true);
+          } finally {
+            process.kill(master, 'SIGCONT');
+          }
+        });
+      });
+    }
 
     if (kind === 'caddy') {
       test('its admin endpoint, which the reload uses, is a socket only its own user may open', async ({
