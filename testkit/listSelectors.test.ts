@@ -12,9 +12,12 @@ import {
   SCROLLER,
 } from './listSelectors.mjs';
 
-it.each(Object.entries(ROW_CLASSES))("names the row's %s by the app's own class", (part, name) => {
-  expect(name).toBe(LIST_CLASSES[part as keyof typeof LIST_CLASSES]);
-});
+it.each(Object.entries(ROW_CLASSES))(
+  'names the part %s of a row by the class the app gives it',
+  (part, name) => {
+    expect(name).toBe(LIST_CLASSES[part as keyof typeof LIST_CLASSES]);
+  },
+);
 
 it("finds the list's scroller by the test id the app gives it", () => {
   expect(SCROLLER).toBe(`[data-testid="${SCROLLER_TEST_ID}"]`);
