@@ -5,6 +5,7 @@
 // give its duration.
 import { chooseMode } from '../testkit/chooseMode.mjs';
 import { fling } from '../testkit/fling.mjs';
+import { SCROLLER } from '../testkit/listSelectors.mjs';
 import { newPage } from './harness.mjs';
 import { median, quantile } from './stats.mjs';
 import { BATCH_MS, FORMATS, row, verdict } from './verdicts.mjs';
@@ -12,9 +13,9 @@ import { BATCH_MS, FORMATS, row, verdict } from './verdicts.mjs';
 const BATCH_MARK = 'bench:rows-added';
 
 /** Marks every task in which list rows were added, from the page. */
-const MARK_ADDED_ROWS = (mark) => {
+const MARK_ADDED_ROWS = ({ mark, scroller: selector }) => {
   // The whole scroller, so that a list the app renews is still watched.
-  const scroller = document.querySelector('[data-testid="number-list-scroller"]');
+  const scroller = document.querySelector(selector);
   new MutationObserver((records) => {
     if (records.some((r) => [...r.addedNodes].some((n) => n.nodeName === 'LI')))
       performance.mark(mark);
@@ -53,7 +54,7 @@ export async function measureBatchCost(
       await page.evaluate(() => window.__firstRowPainted);
       if (sequence === 'primes') await chooseMode(page, 'Primes', { settled: true });
       await page.mouse.move(0, 0);
-      await page.evaluate(MARK_ADDED_ROWS, BATCH_MARK);
+      await page.evaluate(MARK_ADDED_ROWS, { mark: BATCH_MARK, scroller: SCROLLER });
       await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing'] });
       await fling(page, { share, frames });
       const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));

@@ -4,6 +4,7 @@
 // scroll headless Chromium, a wheel does. The page records, every frame,
 // whether the scroller stood at the end of what it had rendered.
 import { chooseMode } from '../testkit/chooseMode.mjs';
+import { LIST, SCROLLER } from '../testkit/listSelectors.mjs';
 import { sizedFloor } from './flings.mjs';
 import { newPage } from './harness.mjs';
 import { FORMATS, holds, row } from './verdicts.mjs';
@@ -12,10 +13,8 @@ import { FORMATS, holds, row } from './verdicts.mjs';
 const AS_FAR = 0.95;
 
 /** Installed once the page is ready: records the scroller's progress every frame. */
-const WATCH = () => {
-  let el =
-    document.querySelector('[data-testid="number-list-scroller"]') ??
-    document.querySelector('ul[aria-label="Numbers"]');
+const WATCH = ({ scroller: scrollerSelector, list }) => {
+  let el = document.querySelector(scrollerSelector) ?? document.querySelector(`ul${list}`);
   while (el && !['auto', 'scroll'].includes(getComputedStyle(el).overflowY)) el = el.parentElement;
   const scroller = el;
   const watch = { start: scroller.scrollTop, framesAtEnd: 0, frames: 0, stop: false };
@@ -45,18 +44,20 @@ async function wheelScroll(
       if (sequence === 'primes') await chooseMode(page, 'Primes', { settled: true });
     }
     // A wheel latches onto what can scroll when it starts: the list must have its rows by then.
-    await page.waitForFunction(() => {
-      const el =
-        document.querySelector('[data-testid="number-list-scroller"]') ??
-        document.querySelector('ul[aria-label="Numbers"]')?.parentElement;
-      return !!el && el.scrollHeight > 2 * el.clientHeight;
-    });
+    await page.waitForFunction(
+      ({ scroller, list }) => {
+        const el =
+          document.querySelector(scroller) ?? document.querySelector(`ul${list}`)?.parentElement;
+        return !!el && el.scrollHeight > 2 * el.clientHeight;
+      },
+      { scroller: SCROLLER, list: LIST },
+    );
     // The pointer where the wheel turns, as a hand on a mouse has it, and nothing left of the menu.
     await page.mouse.move(viewport.width / 2, viewport.height / 2);
     await page.evaluate(
       () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
     );
-    await page.evaluate(WATCH);
+    await page.evaluate(WATCH, { scroller: SCROLLER, list: LIST });
     await cdp.send('Input.synthesizeScrollGesture', {
       x: viewport.width / 2,
       y: viewport.height / 2,

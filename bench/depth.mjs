@@ -7,8 +7,8 @@
 // shorter than the rows it stands for, and may move its own scroll offset as
 // it goes, so the run ends on its time budget or on the target row, never
 // because the scroll offset stopped growing.
-import { SCROLLER } from '../testkit/listSelectors.mjs';
-import { readRows } from '../testkit/readRows.mjs';
+import { PAGE_SELECTORS, ROW, SCROLLER } from '../testkit/listSelectors.mjs';
+import { readRows, rowsOnScreen } from '../testkit/readRows.mjs';
 import { fibonacciPair } from '../testkit/references.mjs';
 import { openApp } from './harness.mjs';
 import { FORMATS, holds, row, verdict } from './verdicts.mjs';
@@ -58,15 +58,14 @@ export function wrongRows(rows) {
 
 /**
  * Scrolls to the end of the rows every frame for `ms` (or until row `targetRow`
- * is in the page), lets the list settle for two frames and finds the rows on
- * the screen (by index) and the deepest row in the page.
+ * is in the page), lets the list settle for two frames and finds the deepest
+ * row in the page.
  */
-function scrollFor(el, { ms, targetRow }) {
+function scrollFor(el, { ms, targetRow, row }) {
   const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
   const deepest = () => {
     let max = -1;
-    for (const li of el.querySelectorAll('li[data-index]'))
-      max = Math.max(max, Number(li.dataset.index));
+    for (const li of el.querySelectorAll(row)) max = Math.max(max, Number(li.dataset.index));
     return max + 1;
   };
   return (async () => {
@@ -82,17 +81,9 @@ function scrollFor(el, { ms, targetRow }) {
     }
     await frame();
     await frame();
-    const box = el.getBoundingClientRect();
-    const onScreen = [...el.querySelectorAll('li[data-index]')]
-      .filter((li) => {
-        const r = li.getBoundingClientRect();
-        return r.bottom > box.top && r.top < box.bottom;
-      })
-      .map((li) => Number(li.dataset.index));
     return {
       frames,
       deepestRow: deepest(),
-      onScreen,
       nodes: document.getElementsByTagName('*').length,
       scrollTop: el.scrollTop,
       scrollHeight: el.scrollHeight,
@@ -124,7 +115,7 @@ export async function measureDepth(browser, { appUrl, width, seconds, targetRow,
     });
     const heapAtStart = await heap();
     const scroller = page.locator(SCROLLER);
-    const rows = scroller.locator('li[data-index]');
+    const rows = scroller.locator(ROW);
     const budgetMs = seconds * 1000;
     const checkEveryMs = Math.min(CHECK_EVERY_MS, budgetMs / MIN_CHECKS);
     const started = Date.now();
@@ -133,12 +124,14 @@ export async function measureDepth(browser, { appUrl, width, seconds, targetRow,
     let allExact = true;
     while (Date.now() - started < budgetMs) {
       const ms = Math.min(checkEveryMs, budgetMs - (Date.now() - started));
-      const scrolled = await scroller.evaluate(scrollFor, { ms, targetRow });
+      const scrolled = await scroller.evaluate(scrollFor, { ms, targetRow, row: ROW });
       // Read as the browser tests read rows, the list settled.
-      const onScreen = new Set(scrolled.onScreen);
+      const onScreen = new Set(await scroller.evaluate(rowsOnScreen, ROW));
       last = {
         ...scrolled,
-        onScreen: (await rows.evaluateAll(readRows)).filter((r) => onScreen.has(r.index)),
+        onScreen: (await rows.evaluateAll(readRows, PAGE_SELECTORS)).filter((r) =>
+          onScreen.has(r.index),
+        ),
       };
       const wrong = wrongRows(last.onScreen);
       const exact = last.onScreen.length > 0 && wrong.length === 0;

@@ -6,7 +6,13 @@ import { firefox } from '@playwright/test';
 import { findProgram } from '../scripts/findBrowsers.mjs';
 import { FIREFOX_QUIET_PREFS } from '../testkit/browserOptions.mjs';
 import { chooseMode } from '../testkit/chooseMode.mjs';
-import { fling, flingInPage, idleFrames, idleFramesInPage } from '../testkit/fling.mjs';
+import {
+  fling,
+  flingArgument,
+  flingInPage,
+  idleFrames,
+  idleFramesInPage,
+} from '../testkit/fling.mjs';
 import {
   chooseMode as chooseModeInMiniBrowser,
   openAt,
@@ -98,7 +104,7 @@ async function webkitFlings(plan, driverPort) {
         }
         await runInPage(browser, () => document.fonts.ready.then(() => 0));
         const displayMs = median(await runInPage(browser, idleFramesInPage, 30));
-        const { deltas } = await runInPage(browser, flingInPage, { share, frames });
+        const { deltas } = await runInPage(browser, flingInPage, flingArgument({ share, frames }));
         return figures(deltas, displayMs);
       }, plan);
       return { version: `WebKitGTK ${browser.capabilities.browserVersion}`, flings };

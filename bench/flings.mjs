@@ -4,6 +4,7 @@
 // time and layouts a frame from the renderer's own counters.
 import { chooseMode } from '../testkit/chooseMode.mjs';
 import { fling, idleFrames } from '../testkit/fling.mjs';
+import { LIST } from '../testkit/listSelectors.mjs';
 import { newPage, rendererMetrics } from './harness.mjs';
 import { median, quantile } from './stats.mjs';
 import { droppedShare, flingRows, flingTargets } from './verdicts.mjs';
@@ -18,13 +19,16 @@ export async function sizedFloor(browser, url, { viewport, distancePx }) {
   try {
     await page.goto(url);
     await page.evaluate(() => document.fonts.ready);
-    const rows = await page.evaluate((distance) => {
-      const list = document.querySelector('ul[aria-label="Numbers"]');
-      const reach = list.getBoundingClientRect().top + distance + 2 * innerHeight;
-      const items = [...list.children];
-      const past = items.findIndex((li) => li.getBoundingClientRect().top > reach);
-      return past < 0 ? items.length : past + 1;
-    }, distancePx);
+    const rows = await page.evaluate(
+      ({ distance, selector }) => {
+        const list = document.querySelector(selector);
+        const reach = list.getBoundingClientRect().top + distance + 2 * innerHeight;
+        const items = [...list.children];
+        const past = items.findIndex((li) => li.getBoundingClientRect().top > reach);
+        return past < 0 ? items.length : past + 1;
+      },
+      { distance: distancePx, selector: `ul${LIST}` },
+    );
     return `${url}?rows=${rows}`;
   } finally {
     await context.close();

@@ -3,6 +3,7 @@
 // an input-to-paint latency.
 import { setTimeout as sleep } from 'node:timers/promises';
 import { collectConsoleProblems } from '../testkit/consoleProblems.mjs';
+import { rowAt } from '../testkit/listSelectors.mjs';
 
 /**
  * Installed before any page script. `__afterPaint(predicate)` resolves with the
@@ -26,11 +27,11 @@ window.__checks = {
   clicked: () => document.querySelector('p')?.textContent === 'clicked',
   firstRow: (text, title) =>
     document.querySelector('h1')?.textContent === title &&
-    !!document.querySelector('li[data-index="0"]')?.textContent.startsWith(text),
+    !!document.querySelector('${rowAt(0)}')?.textContent.startsWith(text),
   copied: () => document.body.textContent.includes('copied to clipboard'),
 };
 window.__firstRowPainted = window.__afterPaint(() => {
-  const row = document.querySelector('li[data-index="0"], body > ul > li');
+  const row = document.querySelector('${rowAt(0)}, body > ul > li');
   return !!row && row.textContent.length > 0;
 });
 `;

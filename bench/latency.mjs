@@ -1,6 +1,7 @@
 // Switch and copy latency: from the menu choice to the other sequence's first
 // row painted, and from a long press's release to the message painted, beside
 // a click to its next paint on the bare page.
+import { rowAt } from '../testkit/listSelectors.mjs';
 import { armedLatency, armInputToPaint, hasMenu, newPage, openApp } from './harness.mjs';
 import { median } from './stats.mjs';
 import { FORMATS, row, verdict } from './verdicts.mjs';
@@ -65,7 +66,7 @@ async function measureCopy(browser, appUrl, samples, pageOptions) {
   const { context, page } = await openApp(browser, appUrl, pageOptions);
   try {
     const times = [];
-    const target = page.locator('li[data-index="2"]');
+    const target = page.locator(rowAt(2));
     for (let attempt = 0; times.length < samples && attempt < samples + 3; attempt++) {
       const box = await target.boundingBox();
       if (!box) break;

@@ -1,4 +1,5 @@
 import { expect, ROW_DIGITS, scroller, test } from './fixtures';
+import { ROW } from '../testkit/listSelectors.mjs';
 import { fibonacciText } from '../testkit/references.mjs';
 
 test.describe('on a 320 px wide phone', () => {
@@ -12,10 +13,10 @@ test.describe('on a 320 px wide phone', () => {
     await page.goto('/');
     await expect(page.getByRole('listitem').first()).toBeVisible();
     const deepest = await scroller(page).evaluate(
-      async (el, [rows, digitsAt]) => {
+      async (el, [rows, rowsAt, digitsAt]) => {
         const frame = () => new Promise((r) => requestAnimationFrame(r));
         const last = () => {
-          const items = [...el.querySelectorAll<HTMLElement>('li[data-index]')];
+          const items = [...el.querySelectorAll<HTMLElement>(rowsAt)];
           return items.reduce((a, b) =>
             Number(b.dataset.index) > Number(a.dataset.index) ? b : a,
           );
@@ -37,7 +38,7 @@ test.describe('on a 320 px wide phone', () => {
           digits: li.querySelector(digitsAt)?.textContent ?? '',
         };
       },
-      [target, ROW_DIGITS] as const,
+      [target, ROW, ROW_DIGITS] as const,
     );
     expect(deepest.row).toBeGreaterThanOrEqual(target);
     expect(deepest.digits).toBe(fibonacciText(deepest.row - 1));

@@ -1,24 +1,15 @@
 import type { Page } from '@playwright/test';
 import { expect, fibonacciTexts, renderedRows, row, scroller, test } from './fixtures';
+import { ROW } from '../testkit/listSelectors.mjs';
+import { rowsOnScreen } from '../testkit/readRows.mjs';
 import { fibonacciText } from '../testkit/references.mjs';
 
-/** What the scroller shows and holds now: the rows in the viewport, how tall it is, how many nodes. */
+/** What the scroller shows and holds now: the rows in the viewport, and how many nodes. */
 async function shown(page: Page) {
-  return scroller(page).evaluateAll(([el]) => {
-    if (!el) throw new Error('no scroller');
-    const box = el.getBoundingClientRect();
-    const visible = [...el.querySelectorAll<HTMLElement>('li[data-index]')]
-      .filter((li) => {
-        const rect = li.getBoundingClientRect();
-        return rect.bottom > box.top && rect.top < box.bottom;
-      })
-      .map((li) => Number(li.dataset.index));
-    return {
-      visible,
-      scrollHeight: el.scrollHeight,
-      nodes: el.querySelectorAll('*').length,
-    };
-  });
+  return {
+    visible: await scroller(page).evaluate(rowsOnScreen, ROW),
+    nodes: await scroller(page).evaluate((el) => el.querySelectorAll('*').length),
+  };
 }
 
 /** Every row on screen, in order, with no gap, each showing its own exact number. */
@@ -44,10 +35,10 @@ async function expectExactScreen(page: Page) {
  */
 async function flingUntil(page: Page, screens: number | 'to the end', target: number) {
   return scroller(page).evaluate(
-    async (el, [step, want]) => {
+    async (el, [step, want, row]) => {
       const frame = () => new Promise((r) => requestAnimationFrame(r));
       const rows = () =>
-        [...el.querySelectorAll<HTMLElement>('li[data-index]')].map((li) => ({
+        [...el.querySelectorAll<HTMLElement>(row)].map((li) => ({
           li,
           index: Number(li.dataset.index),
         }));
@@ -75,7 +66,7 @@ async function flingUntil(page: Page, screens: number | 'to the end', target: nu
       }
       return tallest;
     },
-    [screens, target] as const,
+    [screens, target, ROW] as const,
   );
 }
 

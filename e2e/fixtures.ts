@@ -1,7 +1,8 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { SCROLLER_TEST_ID } from '../src/screen/list/listClasses';
 import { collectConsoleProblems } from '../testkit/consoleProblems.mjs';
-import { SCROLLER } from '../testkit/listSelectors.mjs';
+import { collectRows as collectRowsWith, scrollByScreens } from '../testkit/collectRows.mjs';
+import { PAGE_SELECTORS, rowAt, SCROLLER } from '../testkit/listSelectors.mjs';
 import { readRows, type Row } from '../testkit/readRows.mjs';
 import { stepTowardRow } from '../testkit/scrollStep.mjs';
 
@@ -55,16 +56,11 @@ export const test = base.extend<{ consoleProblems: string[] }, { systemMotion: M
 export { expect };
 export { chooseMode } from '../testkit/chooseMode.mjs';
 export { fibonacciTexts, primeTexts } from '../testkit/references.mjs';
-
-/** Inside a row: the element that shows its number, and the one that shows its row number. */
-export const ROW_DIGITS = '.NumberList-digits';
-export const ROW_NUMBER = '.NumberList-rowNumber';
-/** Inside a row: the element a long press colours, and its `data-armed` marks. */
-export const ROW_BODY = '.NumberList-rowBody';
+export { ROW_BODY, ROW_DIGITS, ROW_NUMBER } from '../testkit/listSelectors.mjs';
 
 /** The list row numbered `n` (from 1), wherever it is rendered. */
 export function row(page: Page, n: number): Locator {
-  return page.getByRole('listitem').and(page.locator(`[data-index="${n - 1}"]`));
+  return page.getByRole('listitem').and(page.locator(rowAt(n - 1)));
 }
 
 export function numberList(page: Page): Locator {
@@ -99,28 +95,19 @@ export async function scrollToRow(page: Page, n: number): Promise<Locator> {
 
 /** Every row in the DOM now, as its 0-based index and the text of its two lines. */
 export async function renderedRows(page: Page): Promise<Row[]> {
-  return page.getByRole('listitem').evaluateAll(readRows);
+  return page.getByRole('listitem').evaluateAll(readRows, PAGE_SELECTORS);
 }
 
 /**
  * Scrolls from where the list is until the first `count` rows have all been
  * rendered, checking each row's number on the way, and returns their digits.
  */
-export async function collectRows(page: Page, count: number): Promise<string[]> {
-  const seen = new Map<number, string>();
-  await expect
-    .poll(
-      async () => {
-        for (const { index, digits, rowNumber } of await renderedRows(page)) {
-          expect(rowNumber, `row number of index ${index}`).toBe(String(index + 1));
-          seen.set(index, digits);
-        }
-        // evaluateAll for speed, as in scrollToRow.
-        await scroller(page).evaluateAll(([el]) => el?.scrollBy(0, el.clientHeight));
-        return seen.size >= count;
-      },
-      { timeout: 90_000, intervals: [0] },
-    )
-    .toBe(true);
-  return Array.from({ length: count }, (_, i) => seen.get(i) ?? `(row ${i + 1} never shown)`);
+export function collectRows(page: Page, count: number): Promise<string[]> {
+  return collectRowsWith(
+    {
+      rendered: () => renderedRows(page),
+      scrollBy: (screens) => page.evaluate(scrollByScreens, { scroller: SCROLLER, screens }),
+    },
+    count,
+  );
 }

@@ -1,19 +1,12 @@
 import type { Page } from '@playwright/test';
 import { expect, renderedRows, row, scroller, test } from './fixtures';
+import { ROW, rowAt } from '../testkit/listSelectors.mjs';
+import { rowsOnScreen as rowsOnScreenIn } from '../testkit/readRows.mjs';
 import { fibonacciText } from '../testkit/references.mjs';
 
 /** The indices of the rows on screen now, top to bottom as the page has them. */
 function rowsOnScreen(page: Page): Promise<number[]> {
-  return scroller(page).evaluateAll(([el]) => {
-    if (!el) throw new Error('no scroller');
-    const box = el.getBoundingClientRect();
-    return [...el.querySelectorAll<HTMLElement>('li[data-index]')]
-      .filter((li) => {
-        const rect = li.getBoundingClientRect();
-        return rect.bottom > box.top && rect.top < box.bottom;
-      })
-      .map((li) => Number(li.dataset.index));
-  });
+  return scroller(page).evaluate(rowsOnScreenIn, ROW);
 }
 
 /**
@@ -23,24 +16,24 @@ function rowsOnScreen(page: Page): Promise<number[]> {
  */
 function dragDownPast(page: Page, mark: number, deepest: number) {
   return scroller(page).evaluate(
-    async (el, [mark, deepest]) => {
+    async (el, [markAt, deepest, deepestAt]) => {
       const frame = () => new Promise((r) => requestAnimationFrame(r));
       let marked: { top: number; height: number } | null = null;
       for (let frames = 0; frames < 20_000; frames++) {
         const box = el.getBoundingClientRect();
-        const marker = el.querySelector<HTMLElement>(`li[data-index="${mark}"]`);
+        const marker = el.querySelector<HTMLElement>(markAt);
         if (marker && !marked) {
           const rect = marker.getBoundingClientRect();
           marked = { top: rect.top - box.top + el.scrollTop, height: rect.height };
         }
-        const last = el.querySelector<HTMLElement>(`li[data-index="${deepest}"]`);
+        const last = el.querySelector<HTMLElement>(deepestAt);
         if (marked && last && last.getBoundingClientRect().top < box.bottom) return marked;
         el.scrollTop = el.scrollHeight;
         await frame();
       }
       throw new Error(`row index ${deepest} never came on screen`);
     },
-    [mark, deepest] as const,
+    [rowAt(mark), deepest, rowAt(deepest)] as const,
   );
 }
 

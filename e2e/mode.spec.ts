@@ -2,8 +2,6 @@ import {
   chooseMode,
   collectRows,
   expect,
-  fibonacciTexts,
-  primeTexts,
   renderedRows,
   row,
   scroller,
@@ -11,9 +9,7 @@ import {
   test,
 } from './fixtures';
 import { SCREEN_CLASSES } from '../src/screen/screenClasses';
-
-const PRIMES = primeTexts(1200);
-const FIB = fibonacciTexts(60);
+import { FIB, PRIMES } from '../testkit/referenceLists.mjs';
 
 /** Every rendered row belongs to `reference`, and row 1 is at the top of the list. */
 async function expectCleanListOf(page: import('@playwright/test').Page, reference: string[]) {
@@ -94,7 +90,7 @@ test('every prime of the first 1,100 rows matches a sieve', async ({ page }) => 
   await page.goto('/');
   await chooseMode(page, 'Primes');
   await expect(row(page, 1)).toHaveText('2Row 1');
-  expect(await collectRows(page, 1100)).toEqual(PRIMES.slice(0, 1100));
+  expect(await collectRows(page, 1100)).toEqual(PRIMES);
 });
 
 test('choosing the current sequence leaves the list where it was', async ({ page }) => {

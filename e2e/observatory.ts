@@ -1,6 +1,7 @@
 import { execFile } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { freePort, type ProductionServer } from './productionServer';
+import { freePort } from '../testkit/freePort.mjs';
+import type { ProductionServer } from './productionServer';
 
 const SCANNER = fileURLToPath(new URL('./observatoryScan.mjs', import.meta.url));
 

@@ -1,11 +1,11 @@
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { connect } from 'node:tls';
 import { fileURLToPath } from 'node:url';
+import { freePort } from '../testkit/freePort.mjs';
 
 const BUILD = fileURLToPath(new URL('../dist', import.meta.url));
 const SERVERS = {
@@ -28,18 +28,6 @@ export interface ProductionServer {
   /** The shell command a real server printed for serving the next build written into its root. */
   reload?: string;
   stop: () => Promise<void>;
-}
-
-/** A port nothing listens on just now. */
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, 'localhost', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
 }
 
 async function launch(kind: ServerKind, basePath: string, root: string): Promise<ProductionServer> {

@@ -1,5 +1,6 @@
 // @ts-check
 // Switching the list from the title bar's menu, as a user does.
+import { ROW_DIGITS, rowAt } from './listSelectors.mjs';
 
 /** What the title shows for each choice of the menu. */
 export const HEADINGS = { Fibonacci: 'Fibs', Primes: 'Primes' };
@@ -22,7 +23,7 @@ export async function chooseMode(page, label, { settled = false } = {}) {
   await page.getByRole('heading', { level: 1 }).filter({ hasText: HEADINGS[label] }).waitFor();
   await page.getByRole('menu').waitFor({ state: 'detached' });
   await page
-    .locator('li[data-index="0"] .NumberList-digits')
+    .locator(`${rowAt(0)} ${ROW_DIGITS}`)
     .filter({ hasText: new RegExp(`^${FIRST_NUMBERS[label]}$`) })
     .waitFor();
 }

@@ -1,6 +1,7 @@
 // The fling: the number list moved by a share of its height at every frame,
 // as a finger's flick moves it. The browser tests and the bench fling with
 // this one function, so what one measures the other can compare.
+import { PAGE_SELECTORS } from './listSelectors.mjs';
 
 /**
  * The fling itself, run in the page: self-contained, so that a WebDriver
@@ -12,32 +13,21 @@ export const flingInPage = async ({
   untilRow = null,
   timeoutMs = 120_000,
   probeGaps = false,
-  longAnimationFrames = false,
+  selectors,
 }) => {
   // The app names its scroller; a static page's is found from its list.
   let el =
-    document.querySelector('[data-testid="number-list-scroller"]') ??
-    document.querySelector('ul[aria-label="Numbers"]');
+    document.querySelector(selectors.scroller) ?? document.querySelector(`ul${selectors.list}`);
   while (el && !['auto', 'scroll'].includes(getComputedStyle(el).overflowY)) el = el.parentElement;
   if (!el) throw new Error('no scrolling element around the list');
   const scroller = el;
   const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
   const deepestRow = () => {
     let max = -1;
-    for (const li of scroller.querySelectorAll('li[data-index]'))
+    for (const li of scroller.querySelectorAll(selectors.row))
       max = Math.max(max, Number(li.dataset.index));
     return max < 0 ? null : max + 1;
   };
-
-  const longFrames = [];
-  const observer =
-    longAnimationFrames && PerformanceObserver.supportedEntryTypes.includes('long-animation-frame')
-      ? new PerformanceObserver((entries) => {
-          for (const e of entries.getEntries())
-            longFrames.push({ duration: e.duration, blocking: e.blockingDuration });
-        })
-      : null;
-  observer?.observe({ type: 'long-animation-frame' });
 
   const box = scroller.getBoundingClientRect();
   const probeX = box.left + box.width / 2;
@@ -61,11 +51,6 @@ export const flingInPage = async ({
         if (!document.elementFromPoint(probeX, y)?.closest('li')) gaps++;
     }
   }
-  if (observer) {
-    // Long animation frames are reported after the frame; give the last ones time.
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    observer.disconnect();
-  }
   return {
     deltas,
     movedPx: scroller.scrollTop - start,
@@ -73,23 +58,31 @@ export const flingInPage = async ({
     rowsInDom: scroller.querySelectorAll('li').length,
     deepestRow: deepestRow(),
     gaps: probeGaps ? gaps : null,
-    longAnimationFrames: observer ? longFrames : null,
   };
 };
 
 /**
- * Flings the element that scrolls the list of numbers (the app's, or a static
- * page's `ul[aria-label="Numbers"]`) down by `share` of its height at every
+ * Flings the element that scrolls the list of numbers (the app's, or the one
+ * around a static page's list) down by `share` of its height at every
  * frame, for `frames` frames, until row `untilRow` is in the page, or until
  * `timeoutMs` has passed, whichever comes first. Records every frame's interval;
  * with `probeGaps`, after each frame, looks down the middle of the list for
- * any point no row covers; with `longAnimationFrames`, the long animation
- * frames the browser reports meanwhile.
+ * any point no row covers.
  * @param {import('@playwright/test').Page} page
- * @param {{ share: number, frames?: number, untilRow?: number | null, timeoutMs?: number, probeGaps?: boolean, longAnimationFrames?: boolean }} options
+ * @param {FlingOptions} options
  */
 export function fling(page, options) {
-  return page.evaluate(flingInPage, options);
+  return page.evaluate(flingInPage, flingArgument(options));
+}
+
+/** @typedef {{ share: number, frames?: number, untilRow?: number | null, timeoutMs?: number, probeGaps?: boolean }} FlingOptions */
+
+/**
+ * What `flingInPage` is run with for `options`, whichever driver sends it.
+ * @param {FlingOptions} options
+ */
+export function flingArgument(options) {
+  return { ...options, selectors: PAGE_SELECTORS };
 }
 
 /** The intervals of `count` frames with nothing moving, run in the page. */

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { remote } from 'webdriverio';
 import { FIRST_NUMBERS, HEADINGS } from './chooseMode.mjs';
-import { LIST, SCROLLER } from './listSelectors.mjs';
+import { LIST, PAGE_SELECTORS, rowAt, SCROLLER } from './listSelectors.mjs';
 import { readRows } from './readRows.mjs';
 import { stepTowardRow } from './scrollStep.mjs';
 
@@ -116,7 +116,7 @@ export function problems(browser) {
  * @param {number} n
  */
 export function row(browser, n) {
-  return browser.$(`${LIST} li[data-index="${n - 1}"]`);
+  return browser.$(`${LIST} ${rowAt(n - 1)}`);
 }
 
 /**
@@ -126,7 +126,8 @@ export function row(browser, n) {
  */
 export function renderedRows(browser) {
   return browser.execute(
-    `return (${readRows.toString()})([...document.querySelectorAll('${LIST} li')]);`,
+    `return (${readRows.toString()})([...document.querySelectorAll('${LIST} li')], arguments[0]);`,
+    PAGE_SELECTORS,
   );
 }
 

@@ -1,5 +1,6 @@
 import { expect, it } from 'vitest';
 import { rowHtml } from '../src/screen/list/rowMarkup';
+import { PAGE_SELECTORS } from './listSelectors.mjs';
 import { readRows } from './readRows.mjs';
 
 it('reads the rows the app draws: the number, and the row number without its spoken word', () => {
@@ -9,7 +10,7 @@ it('reads the rows the app draws: the number, and the row number without its spo
   ]
     .map(rowHtml)
     .join('')}</ul>`;
-  expect(readRows([...document.querySelectorAll('li')])).toEqual([
+  expect(readRows([...document.querySelectorAll('li')], PAGE_SELECTORS)).toEqual([
     { index: 0, digits: '0', rowNumber: '1' },
     { index: 41, digits: '165580141', rowNumber: '42' },
   ]);

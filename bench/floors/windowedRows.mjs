@@ -2,11 +2,12 @@
 // fonts as they are, with its scripts taken out and the simplest windowing
 // put in. What the app's script costs a fling beyond plain windowing is its
 // ratio to this page.
+import { ROW_CLASSES, ROW_DIGITS, ROW_NUMBER, SCROLLER } from '../../testkit/listSelectors.mjs';
 import { fibonacciTexts, primeTexts } from '../../testkit/references.mjs';
 
 /** The class of the row's number and of its row number, as the built page writes them. */
-const DIGITS = /(class="NumberList-digits">)[^<]*(<)/;
-const PLACE = /(class="NumberList-rowNumber">)[^<]*(<)/;
+const DIGITS = new RegExp(`(class="${ROW_CLASSES.digits}">)[^<]*(<)`);
+const PLACE = new RegExp(`(class="${ROW_CLASSES.rowNumber}">)[^<]*(<)`);
 
 /** The built page's first row, made into row `index` with `digits`. */
 function rowFrom(firstRow, index, digits) {
@@ -27,7 +28,7 @@ function rowFrom(firstRow, index, digits) {
  */
 const WINDOWING = `
 const texts = JSON.parse(document.getElementById('texts').textContent);
-const scroller = document.querySelector('[data-testid="number-list-scroller"]');
+const scroller = document.querySelector('${SCROLLER}');
 const spacer = scroller.firstElementChild;
 const list = scroller.querySelector('ul');
 const template = list.firstElementChild.cloneNode(true);
@@ -44,8 +45,8 @@ const observer = new IntersectionObserver((entries) => {
     const row = template.cloneNode(true);
     row.dataset.index = String(end);
     row.setAttribute('aria-posinset', String(end + 1));
-    row.querySelector('.NumberList-digits').textContent = texts[end];
-    row.querySelector('.NumberList-rowNumber').textContent = String(end + 1);
+    row.querySelector('${ROW_DIGITS}').textContent = texts[end];
+    row.querySelector('${ROW_NUMBER}').textContent = String(end + 1);
     added.push(row);
   }
   list.append(...added);

@@ -9,7 +9,7 @@ import {
   scrollToRow,
 } from '../fixtures';
 import { tabIntoList } from '../tabIntoList';
-import { LIST } from '../../testkit/listSelectors.mjs';
+import { LIST, rowAt } from '../../testkit/listSelectors.mjs';
 import * as miniBrowser from '../../testkit/miniBrowser.mjs';
 
 /**
@@ -47,6 +47,8 @@ export type Key = 'ArrowDown' | 'Enter' | 'Escape' | 'ControlOrMeta+c';
 export const COPIED = 'copied to clipboard';
 
 /** A switch's announcement once it is given to assistive technology: in the screen's region, no longer held back. */
+/** Row 1's number. */
+const FIRST_NUMBER = `${rowAt(0)} ${ROW_DIGITS}`;
 const ANNOUNCED = '[aria-live="polite"]:not([role="status"]) span:not([aria-hidden])';
 
 export type PageState =
@@ -143,8 +145,11 @@ function holdTimers() {
   };
 }
 
-/** What `state` is, read in the page. Self-contained, for it is sent to the page as source. */
-function inState(state: PageState, copied: string): boolean {
+/**
+ * What `state` is, read in the page, with `firstNumber` the selector of row
+ * 1's number. Self-contained, for it is sent to the page as source.
+ */
+function inState(state: PageState, copied: string, firstNumber: string): boolean {
   const shown = (el: Element | null | undefined) =>
     !!el &&
     (el as HTMLElement).checkVisibility({ visibilityProperty: true, opacityProperty: true });
@@ -164,10 +169,7 @@ function inState(state: PageState, copied: string): boolean {
     case 'menu button focused':
       return document.activeElement?.getAttribute('aria-label') === 'Show menu';
     case 'primes from 1':
-      return (
-        document.querySelector('li[data-index="0"] .NumberList-digits')?.textContent === '2' &&
-        !menus.some(shown)
-      );
+      return document.querySelector(firstNumber)?.textContent === '2' && !menus.some(shown);
     case 'switch announced':
       return !!document
         .querySelector('[aria-live="polite"]:not([role="status"]) span:not([aria-hidden])')
@@ -210,7 +212,7 @@ export function appInMiniBrowser(browser: miniBrowser.Browser, baseURL: string):
       await (await menuButton()).click();
     },
     waitFor: async (state) => {
-      await browser.waitUntil(() => browser.execute(inState, state, COPIED), {
+      await browser.waitUntil(() => browser.execute(inState, state, COPIED, FIRST_NUMBER), {
         timeout: 5000,
         interval: 50,
         timeoutMsg: `the page never came to "${state}"`,

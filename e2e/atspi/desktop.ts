@@ -2,6 +2,8 @@ import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
+import { findProgram, installHint } from '../../scripts/findBrowsers.mjs';
+import { startXvfb } from '../../testkit/xvfb.mjs';
 
 const run = promisify(execFile);
 
@@ -9,17 +11,17 @@ const run = promisify(execFile);
 export const SYSTEM_PYTHON = '/usr/bin/python3';
 export const READ_TREE = fileURLToPath(new URL('./readTree.py', import.meta.url));
 
-const XVFB = '/usr/bin/Xvfb';
-const DBUS_LAUNCH = '/usr/bin/dbus-launch';
-/** Where Debian's at-spi2-core puts it; older releases kept it under /usr/lib/at-spi2-core. */
-const BUS_LAUNCHERS = [
-  '/usr/libexec/at-spi-bus-launcher',
-  '/usr/lib/at-spi2-core/at-spi-bus-launcher',
-];
-/** The X displays these tests may take, tried in turn until a free one is found. */
-const DISPLAYS = [81, 82, 83, 84, 85, 86, 87, 88, 89];
+/**
+ * The X displays these tests may take, tried in turn until a free one is
+ * found: a range of their own, apart from the WebKit suite's and the bench's.
+ */
+const DISPLAYS = process.env.ATSPI_DISPLAYS ?? '91-99';
 
-const INSTALL = 'apt-get install -y xvfb dbus-x11 at-spi2-core python3-pyatspi';
+/** The programs of the desktop, found as the browsers are. */
+const PROGRAMS = ['xvfb', 'dbusLaunch', 'atSpi'] as const;
+type Program = (typeof PROGRAMS)[number];
+
+const INSTALL_PYTHON = 'apt-get install -y python3-pyatspi';
 
 function executable(path: string): boolean {
   try {
@@ -32,19 +34,23 @@ function executable(path: string): boolean {
 
 /** What is missing for these tests, each with how to get it; empty when nothing is. */
 export async function missingPrerequisites(): Promise<string[]> {
-  const missing: string[] = [];
-  if (!executable(XVFB)) missing.push(`${XVFB} (${INSTALL})`);
-  if (!executable(DBUS_LAUNCH)) missing.push(`${DBUS_LAUNCH} (${INSTALL})`);
-  if (!BUS_LAUNCHERS.some(executable)) missing.push(`at-spi-bus-launcher (${INSTALL})`);
-  if (!executable(SYSTEM_PYTHON)) missing.push(`${SYSTEM_PYTHON} (${INSTALL})`);
+  const missing = PROGRAMS.filter((key) => !findProgram(key)).map(installHint);
+  if (!executable(SYSTEM_PYTHON)) missing.push(`${SYSTEM_PYTHON} (${INSTALL_PYTHON})`);
   else {
     try {
       await run(SYSTEM_PYTHON, ['-c', 'import pyatspi']);
     } catch {
-      missing.push(`pyatspi for ${SYSTEM_PYTHON} (${INSTALL})`);
+      missing.push(`pyatspi for ${SYSTEM_PYTHON} (${INSTALL_PYTHON})`);
     }
   }
   return missing;
+}
+
+/** Where `key` is; called once `missingPrerequisites` has found every one. */
+function program(key: Program): string {
+  const path = findProgram(key);
+  if (!path) throw new Error(installHint(key));
+  return path;
 }
 
 /**
@@ -74,39 +80,16 @@ async function stopProcess(child: ChildProcess | undefined): Promise<void> {
   clearTimeout(timer);
 }
 
-/** Starts Xvfb on the first free display of ours; resolves once it accepts clients. */
-async function startXvfb(): Promise<{ server: ChildProcess; display: string }> {
-  const failures: string[] = [];
-  for (const number of DISPLAYS) {
-    // With -displayfd, Xvfb writes the display's number to fd 3 once it is ready.
-    const server = spawn(
-      XVFB,
-      [`:${number}`, '-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'],
-      { stdio: ['ignore', 'ignore', 'pipe', 'pipe'] },
-    );
-    let errors = '';
-    server.stderr?.on('data', (chunk: Buffer) => (errors += chunk.toString()));
-    const ready = await new Promise<boolean>((resolve) => {
-      server.stdio[3]?.on('data', () => resolve(true));
-      server.once('exit', () => resolve(false));
-      server.once('error', () => resolve(false));
-    });
-    if (ready) return { server, display: `:${number}` };
-    failures.push(`:${number}: ${errors.trim().split('\n').pop() ?? 'exited'}`);
-  }
-  throw new Error(`No X display of ours could be started:\n${failures.join('\n')}`);
-}
-
 export async function startDesktop(): Promise<Desktop> {
   const missing = await missingPrerequisites();
   if (missing.length > 0) {
     throw new Error(`Reading the accessibility tree over AT-SPI needs:\n  ${missing.join('\n  ')}`);
   }
-  const { server, display } = await startXvfb();
+  const { child: server, display } = await startXvfb(program('xvfb'), DISPLAYS);
   let busLauncher: ChildProcess | undefined;
   let sessionBusPid = 0;
   try {
-    const { stdout } = await run(DBUS_LAUNCH, ['--sh-syntax'], {
+    const { stdout } = await run(program('dbusLaunch'), ['--sh-syntax'], {
       env: { ...process.env, DISPLAY: display },
     });
     const address = /DBUS_SESSION_BUS_ADDRESS='([^']+)'/.exec(stdout)?.[1];
@@ -126,7 +109,7 @@ export async function startDesktop(): Promise<Desktop> {
     // Set in some containers to keep GTK off the bus; it would hide the browser here.
     delete env.NO_AT_BRIDGE;
 
-    busLauncher = spawn(BUS_LAUNCHERS.find(executable)!, ['--launch-immediately'], {
+    busLauncher = spawn(program('atSpi'), ['--launch-immediately'], {
       env,
       stdio: 'ignore',
     });

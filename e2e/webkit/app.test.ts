@@ -7,7 +7,7 @@ import {
   type Browser,
   type Row,
 } from '../../testkit/miniBrowser.mjs';
-import { fibonacciTexts, primeTexts } from '../../testkit/references.mjs';
+import { FIB, PRIMES } from '../../testkit/referenceLists.mjs';
 import { controlClipboardWrites } from '../clipboardControl';
 import {
   axe,
@@ -19,8 +19,6 @@ import {
   startBrowser,
 } from './session';
 
-const FIB = fibonacciTexts(3000);
-const PRIMES = primeTexts(300);
 const MESSAGE = 'copied to clipboard';
 /** What the clipboard holds before each copy test, so that "nothing copied" can be seen. */
 const UNTOUCHED = 'nothing copied yet';
@@ -103,7 +101,7 @@ describe('the rows', () => {
       (await renderedRows(browser)).filter((r) => r.digits !== PRIMES[r.index]),
       'rows not of the primes',
     ).toEqual([]);
-    expect(await collectRows(browser, 300)).toEqual(PRIMES);
+    expect(await collectRows(browser, 300)).toEqual(PRIMES.slice(0, 300));
 
     await chooseMode(browser, 'Fibonacci');
     await waitForText(browser.$('h1'), 'Fibs');

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { inject } from 'vitest';
 import { findProgram } from '../../scripts/findBrowsers.mjs';
+import { collectRows as collectRowsWith, scrollByScreens } from '../../testkit/collectRows.mjs';
 import { SCROLLER } from '../../testkit/listSelectors.mjs';
 import {
   openAt,
@@ -41,26 +42,14 @@ export async function scrollToEnd(browser: Browser): Promise<Row[]> {
  * Scrolls from where the list is until the first `count` rows have all been
  * rendered, checking each row's number on the way, and returns their digits.
  */
-export async function collectRows(browser: Browser, count: number): Promise<string[]> {
-  const seen = new Map<number, string>();
-  const deadline = Date.now() + 90_000;
-  let next = 0;
-  while (next < count && Date.now() < deadline) {
-    const rendered = await renderedRows(browser);
-    for (const { index, digits, rowNumber } of rendered) {
-      if (rowNumber !== String(index + 1))
-        throw new Error(`row ${index + 1} numbered ${rowNumber}`);
-      seen.set(index, digits);
-    }
-    while (seen.has(next)) next++;
-    // The list renders a scroll a moment after it happens, so a read may come
-    // before it: step back if the rows rendered have gone past one not yet seen.
-    const past = rendered.length > 0 && Math.min(...rendered.map((r) => r.index)) > next;
-    await browser.execute(
-      `const el = document.querySelector('${SCROLLER}'); el.scrollBy(0, el.clientHeight * ${past ? -0.5 : 0.8});`,
-    );
-  }
-  return Array.from({ length: count }, (_, i) => seen.get(i) ?? `(row ${i + 1} never shown)`);
+export function collectRows(browser: Browser, count: number): Promise<string[]> {
+  return collectRowsWith(
+    {
+      rendered: () => renderedRows(browser),
+      scrollBy: (screens) => browser.execute(scrollByScreens, { scroller: SCROLLER, screens }),
+    },
+    count,
+  );
 }
 
 export function message(browser: Browser) {
