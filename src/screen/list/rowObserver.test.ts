@@ -55,8 +55,12 @@ class FakeResizeObserver {
   disconnect(): void {
     this.observed.clear();
   }
-  resize(): void {
-    this.#callback([], this as unknown as ResizeObserver);
+  /** Tells of `targets` laid out at `height` px (the root's own height is not read). */
+  resize(targets: Element[], height = 72): void {
+    const entries = targets.map(
+      (target) => ({ target, borderBoxSize: [{ blockSize: height, inlineSize: 0 }] }) as unknown,
+    );
+    this.#callback(entries as ResizeObserverEntry[], this as unknown as ResizeObserver);
   }
 }
 
@@ -122,12 +126,12 @@ describe('RowObserver', () => {
     expect([...observerNow().observed]).toEqual([rows[0], rows[2]]);
 
     const resizes = FakeResizeObserver.made.at(-1);
-    expect([...(resizes?.observed ?? [])]).toEqual([root]);
-    resizes?.resize();
+    expect([...(resizes?.observed ?? [])]).toEqual([root, ...rows]);
+    resizes?.resize([root]);
     expect(observerNow().observed).toEqual(new Set(rows));
     // A row dropped since is not watched again.
     observer.unobserve(rows[0]!);
-    resizes?.resize();
+    resizes?.resize([root]);
     expect(observerNow().observed).toEqual(new Set([rows[1], rows[2]]));
   });
 

@@ -1,4 +1,4 @@
-import type { ChunkWindow, RowReport } from './chunkWindow';
+import type { ChunkWindow, RowHeight, RowReport } from './chunkWindow';
 
 /**
  * Watches the rendered rows with one IntersectionObserver on the scroller and
@@ -33,8 +33,20 @@ export class RowObserver {
     // is reported again, so that the heights the window keeps for the spacer,
     // and which rows it watches, are the new ones.
     if (typeof ResizeObserver === 'undefined') return;
-    this.#resizes = new ResizeObserver(() => {
-      for (const row of this.#rows.keys()) this.#observer?.observe(row);
+    this.#resizes = new ResizeObserver((entries) => {
+      const heights: RowHeight[] = [];
+      for (const entry of entries) {
+        if (entry.target === root) {
+          for (const row of this.#rows.keys()) this.#observer?.observe(row);
+          continue;
+        }
+        const index = this.#rows.get(entry.target);
+        const box = entry.borderBoxSize[0];
+        if (index !== undefined && box) heights.push({ index, height: box.blockSize });
+      }
+      // Told after layout and before paint, so the place is kept in the
+      // same frame the rows took their new heights in.
+      if (heights.length > 0) this.#window.resize(heights, root.scrollTop, root.clientHeight);
     });
     this.#resizes.observe(root);
   }
@@ -48,11 +60,13 @@ export class RowObserver {
   observe(row: Element, index: number): void {
     this.#rows.set(row, index);
     this.#observer?.observe(row);
+    this.#resizes?.observe(row);
   }
 
   unobserve(row: Element): void {
     this.#rows.delete(row);
     this.#observer?.unobserve(row);
+    this.#resizes?.unobserve(row);
   }
 
   #report(entries: IntersectionObserverEntry[]): void {
