@@ -222,21 +222,24 @@ describe('ChunkWindow', () => {
     'goes far past the tallest element a browser lays out, %s, with the rows where they belong',
     (_, step) => {
       const list = layOut(fibonacciAt320);
+      // As many steps as the rows' height takes, and no more: a window that
+      // stops following fails here within seconds rather than looping on.
+      let height = 0;
+      for (let i = 0; i < 30_000; i++) height += fibonacciAt320(i);
+      const steps = Math.ceil(height / step) + 10;
       let deepest = 0;
-      let mostRendered = 0;
-      for (let i = 0; i < 200_000 && deepest < 30_000; i++) {
+      for (let i = 0; i < steps && deepest < 30_000; i++) {
         list.scrollBy(step);
         const view = list.view();
         expect(view.spacer).toBeLessThanOrEqual(SPACER_HIGH);
         expect(list.scrollTop() + VIEWPORT).toBeLessThanOrEqual(SPACER_HIGH + 200_000);
+        expect(view.endRow - view.firstRow).toBeLessThanOrEqual(100);
         deepest = list.atTop().index;
-        mostRendered = Math.max(mostRendered, view.endRow - view.firstRow);
       }
       expect(deepest).toBeGreaterThanOrEqual(30_000);
       // The true offset of 30,000 rows is well past Chromium's 33,554,432 px cap.
       expect(list.trueTop()).toBeGreaterThan(33_554_432);
       expect(list.atTop()).toEqual(list.rowAt(list.trueTop()));
-      expect(mostRendered).toBeLessThanOrEqual(100);
     },
     // Some 90,000 scrolls, each with the observer's reports.
     30_000,

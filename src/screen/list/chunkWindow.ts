@@ -16,8 +16,8 @@
  * 1, since a jump to the very top of the scroll range goes back there.
  *
  * Plain data in, plain data out: the DOM side (`NumberListView`) feeds it the
- * observer's entries as numbers and applies each window it is told of
- * (`onChange`), with the scroll fix that goes with it, at once.
+ * observers' entries as numbers (`report`, `resize`) and applies each window
+ * it is told of (`onChange`), with the scroll fix that goes with it, at once.
  */
 
 /** A row as one IntersectionObserver entry saw it. */
@@ -65,7 +65,7 @@ export interface ChunkWindowOptions {
   estimatedRowHeight: number;
   /**
    * The row that holds the keyboard focus, if any: its chunk is kept while it
-   * is within `holdChunks` of the window.
+   * is within `HOLD_CHUNKS` chunks of the window.
    */
   heldRow?: () => number | null;
   /**
@@ -188,7 +188,9 @@ export class ChunkWindow {
   }
 
   /**
-   * Whether a row's reports still matter once it has been reported. A chunk
+   * Whether a row's reports still matter once it has been reported: the
+   * view lets the observer stop watching the rows this says no to (in
+   * `NumberListView`, as it answers a report). A chunk
    * shorter than the viewport and its margins is in the margin only when its
    * first or its last row is, so the rows between need not be watched once
    * their heights are known; a taller one may cover the margin with them.
