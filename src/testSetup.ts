@@ -1,4 +1,5 @@
 import '@testing-library/jest-dom/vitest';
+import { installFakeObservers } from './testing/fakeObservers';
 
 // jsdom has no media queries: every query is unmatched and never changes, as
 // on a system that asks for nothing (the browser tests try the rest). Tests
@@ -15,4 +16,10 @@ if (typeof window !== 'undefined') {
       removeListener: () => {},
       dispatchEvent: () => false,
     }) satisfies MediaQueryList;
+}
+
+// jsdom has no IntersectionObserver or ResizeObserver: each test starts with
+// fakes of both, none made yet, which report only what the test tells them.
+if (typeof window !== 'undefined') {
+  beforeEach(() => installFakeObservers((name, value) => vi.stubGlobal(name, value)));
 }

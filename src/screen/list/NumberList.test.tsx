@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { ScrollHandle } from '../state/ScrollHandle';
-import { FakeIntersectionObserver } from './fakeIntersectionObserver';
+import { FakeIntersectionObserver } from '../../testing/fakeObservers';
 import type { ListEvent } from './listEvents';
 import { NumberList } from './NumberList';
 import { SCROLLER_TEST_ID } from './listClasses';
@@ -24,14 +24,6 @@ function renderList() {
 }
 
 describe('NumberList', () => {
-  beforeEach(() => {
-    vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
-  });
-  afterEach(() => {
-    FakeIntersectionObserver.made = [];
-    vi.unstubAllGlobals();
-  });
-
   it('mounts a view on its rows and attaches it to the scroll handle, which jumps the scroller', () => {
     const { scrollHandle, scroller, rows, events } = renderList();
     expect(rows).toHaveLength(20);

@@ -20,7 +20,10 @@ const SCROLL_EVENTS = ['scroll', 'scrollend'] as const;
  * Scroll events do not bubble, but they pass every ancestor on their way
  * down, React's root among them, which would dispatch each one of a fling's
  * to a tree with no scroll handler in it. Nothing above the list listens for
- * its scrolling, so it goes no further than the document.
+ * its scrolling, so it goes no further than the document. The long press's
+ * scroll listener (`ListLongPress`) sits on the document in the capture phase
+ * as well: every listener on the node where an event is stopped still hears
+ * it, so a scroll still ends a press.
  */
 function keepScrollEventsAt(scroller: HTMLElement): () => void {
   const document = scroller.ownerDocument;

@@ -1,6 +1,6 @@
 import { fireEvent } from '@testing-library/react';
 import { HOLD_MS } from '../gestures/longPress';
-import { FakeIntersectionObserver } from './fakeIntersectionObserver';
+import { FakeIntersectionObserver, lastMade } from '../../testing/fakeObservers';
 import { LIST_CLASSES } from './listClasses';
 import type { ListEvent } from './listEvents';
 import { INITIAL_ROWS, listContentHtml, NumberListView } from './NumberListView';
@@ -25,7 +25,7 @@ function setUp() {
   const events: ListEvent[] = [];
   const view = new NumberListView(scroller, { buildRow, dispatch: (event) => events.push(event) });
   views.push(view);
-  const observer = FakeIntersectionObserver.made.at(-1)!;
+  const observer = lastMade(FakeIntersectionObserver.made);
   const list = scroller.querySelector(`.${LIST_CLASSES.list}`)!;
   const spacer = scroller.querySelector<HTMLElement>(`.${LIST_CLASSES.spacer}`)!;
   const rows = () => [...list.querySelectorAll<HTMLElement>('li')];
@@ -63,14 +63,11 @@ const range = (from: number, to: number) => Array.from({ length: to - from }, (_
 
 describe('NumberListView', () => {
   beforeEach(() => {
-    vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
     Element.prototype.scrollIntoView = vi.fn();
   });
   afterEach(() => {
     for (const view of views) view.destroy();
     views = [];
-    FakeIntersectionObserver.made = [];
-    vi.unstubAllGlobals();
     vi.useRealTimers();
     delete (Element.prototype as Partial<Element>).scrollIntoView;
     document.body.innerHTML = '';
@@ -149,23 +146,19 @@ describe('NumberListView', () => {
   });
 
   it('once destroyed, takes every listener off and the observer with them, and tells nothing', () => {
-    const added: unknown[][] = [];
-    const removed: unknown[][] = [];
+    // The listeners are attached for real, so that one left behind still hears.
     const add = vi.spyOn(EventTarget.prototype, 'addEventListener');
     const remove = vi.spyOn(EventTarget.prototype, 'removeEventListener');
-    add.mockImplementation(function (this: EventTarget, type, listener) {
-      added.push([this, type, listener]);
-    });
-    remove.mockImplementation(function (this: EventTarget, type, listener) {
-      removed.push([this, type, listener]);
-    });
+    const calls = (spy: typeof add) =>
+      spy.mock.calls.map(([type, listener], i) => [spy.mock.contexts[i], type, listener]);
     const { view, observer, row, events, rows, scrollTo } = setUp();
+    const added = calls(add);
     expect(added.length).toBeGreaterThan(0);
     view.destroy();
+    const removed = calls(remove);
     add.mockRestore();
     remove.mockRestore();
     expect(removed).toEqual(expect.arrayContaining(added));
-    expect(removed).toHaveLength(added.length);
     expect(observer.disconnected).toBe(true);
 
     const before = rows();

@@ -1,12 +1,12 @@
 import { BATCH_SIZE } from '../../sequences/extend';
 import { ListLongPress } from '../gestures/listLongPress';
-import { ChunkWindow, type ScrollFix, type WindowView } from './chunkWindow';
+import { ChunkWindow, type RowReport, type ScrollFix, type WindowView } from './chunkWindow';
 import { attachListKeyboard } from './keyboardListeners';
 import { LIST_CLASSES } from './listClasses';
 import type { ListEvent } from './listEvents';
 import { RowFocus } from './rowFocus';
 import { rowElement, rowHtml, type RowDescription } from './rowMarkup';
-import { RowObserver } from './rowObserver';
+import { RowObserver, type RowChanges } from './rowObserver';
 
 /** A two-line list item with the theme's default spacing: a row's height until it is seen. */
 const ESTIMATED_ROW_HEIGHT = 72;
@@ -54,6 +54,13 @@ export function listContentHtml(rows: readonly RowDescription[]): string {
  * in between. Mounted once on the scroller, whose content it takes over;
  * React renders only that element.
  *
+ * One scroll, in order: the observer reports rows crossing the margin's edge
+ * (`RowObserver`), the view hands the reports to the window of chunks
+ * (`ChunkWindow.report`), which tells the view of the rows to render
+ * (`onChange`), and the view puts them in the DOM, then answers the observer
+ * with the rows it changed. Nothing in that calls back into the one before.
+ * The view alone keeps the rendered rows; the focus and the observer ask it.
+ *
  * From the keyboard it is one Tab stop; the arrow keys move between rows. A
  * long press on a row, or the copy keys on the focused one, is told to the
  * host as an event (`ListEvent`), and nothing more: what it does is the host's.
@@ -63,13 +70,17 @@ export class NumberListView {
   readonly #spacer: HTMLElement;
   readonly #list: HTMLElement;
   readonly #options: NumberListViewOptions;
-  readonly #focus: RowFocus;
-  readonly #observer: RowObserver;
-  readonly #longPress: ListLongPress;
   /** The rendered rows, always one unbroken run of indices in order. */
   readonly #rows = new Map<number, HTMLElement>();
   #first = 0;
   #end = 0;
+  /** The rows mounted and dropped since the observer was last told. */
+  #added: HTMLElement[] = [];
+  #removed: HTMLElement[] = [];
+  readonly #focus: RowFocus;
+  readonly #longPress: ListLongPress;
+  readonly #chunks: ChunkWindow;
+  readonly #observer: RowObserver;
   readonly #stop: (() => void)[] = [];
 
   constructor(scroller: HTMLElement, options: NumberListViewOptions) {
@@ -78,20 +89,30 @@ export class NumberListView {
     this.#spacer = scroller.querySelector<HTMLElement>(`.${LIST_CLASSES.spacer}`)!;
     this.#list = scroller.querySelector<HTMLElement>(`.${LIST_CLASSES.list}`)!;
 
-    const focus = new RowFocus(this.#list);
-    const window = new ChunkWindow({
+    // Each part is made before anything that can call it: a row rendered is
+    // told to the focus and the long press.
+    this.#focus = new RowFocus(this.#list, this.#rows);
+    this.#longPress = new ListLongPress(this.#list, {
+      onLongPress: (index) => options.dispatch({ type: 'longPress', index }),
+      onPressStart: () => options.dispatch({ type: 'pressStart' }),
+    });
+    this.#chunks = new ChunkWindow({
       chunkSize: BATCH_SIZE,
       initialChunks: INITIAL_ROWS / BATCH_SIZE,
       marginFactor: MARGIN_FACTOR,
       estimatedRowHeight: ESTIMATED_ROW_HEIGHT,
-      heldRow: () => focus.focusedRow(),
+      heldRow: () => this.#focus.focusedRow(),
       onChange: (view, fix) => this.#render(view, fix),
     });
-    this.#focus = focus;
-    this.#observer = new RowObserver(scroller, window, MARGIN_FACTOR);
-    this.#longPress = new ListLongPress(this.#list, {
-      onLongPress: (index) => options.dispatch({ type: 'longPress', index }),
-      onPressStart: () => options.dispatch({ type: 'pressStart' }),
+    this.#observer = new RowObserver(scroller, MARGIN_FACTOR, {
+      indexOf: (row) => this.#indexOf(row),
+      rows: () => this.#rows.values(),
+      rowsSeen: (rows, viewportHeight) => {
+        this.#chunks.report(rows, viewportHeight);
+        return this.#changes(rows);
+      },
+      rowsResized: (rows, scrollTop, viewportHeight) =>
+        this.#chunks.resize(rows, scrollTop, viewportHeight),
     });
 
     // The rows already there (the page's, or this list's first) are kept as they are.
@@ -101,11 +122,15 @@ export class NumberListView {
       this.#end = this.#first + present.length;
       present.forEach((row, i) => this.#rowAdded(this.#first + i, row));
     }
-    this.#render(window.view, null);
+    this.#render(this.#chunks.view, null);
+    this.#observer.apply(this.#changes());
 
     this.#stop.push(
-      attachListKeyboard(this.#list, focus, {
-        bringIntoView: (index) => window.bringIntoView(index),
+      attachListKeyboard(this.#list, this.#focus, {
+        bringIntoView: (index) => {
+          this.#chunks.bringIntoView(index);
+          this.#observer.apply(this.#changes());
+        },
         onCopyKeys: (index) => options.dispatch({ type: 'copyKeys', index }),
       }),
       () => this.#longPress.dispose(),
@@ -125,6 +150,27 @@ export class NumberListView {
   /** Lets go of the DOM: the listeners and the observer go, the elements stay for whoever owns them. */
   destroy(): void {
     for (const stop of this.#stop.splice(0)) stop();
+  }
+
+  /** The index `row` renders, while it is rendered. */
+  #indexOf(row: Element): number | undefined {
+    const index = Number((row as HTMLElement).dataset.index);
+    return this.#rows.get(index) === row ? index : undefined;
+  }
+
+  /**
+   * The rows mounted and dropped since the observer was last told, and, of
+   * the rows just `reported`, those the window no longer needs reports of.
+   */
+  #changes(reported: readonly RowReport[] = []): RowChanges {
+    const changes = { added: this.#added, removed: this.#removed, letGo: [] as HTMLElement[] };
+    this.#added = [];
+    this.#removed = [];
+    for (const { index } of reported) {
+      const row = this.#rows.get(index);
+      if (row && !this.#chunks.watchesRow(index)) changes.letGo.push(row);
+    }
+    return changes;
   }
 
   /** Makes the rendered rows and the spacer what the window describes, and fixes the scroll position to match. */
@@ -178,15 +224,15 @@ export class NumberListView {
 
   #rowAdded(index: number, row: HTMLElement): void {
     this.#rows.set(index, row);
-    this.#observer.observe(row, index);
+    this.#added.push(row);
     this.#focus.mountRow(index, row);
   }
 
   #rowRemoved(index: number, row: HTMLElement): void {
     this.#rows.delete(index);
-    this.#observer.unobserve(row);
+    this.#removed.push(row);
     this.#longPress.rowRemoved(row);
-    // Told while the row is still there, so that the focus it held is known.
+    // Told while the row is still in the page, so that the focus it held is known.
     this.#focus.unmountRow(index, row);
     row.remove();
   }

@@ -1,6 +1,7 @@
 import {
   ChunkWindow,
   SPACER_HIGH,
+  type RowHeight,
   type RowReport,
   type ScrollFix,
   type WindowView,
@@ -36,6 +37,8 @@ function layOut(
   const letGo = new Set<number>();
   let view: WindowView = window.view;
   let lastFix: ScrollFix | null = null;
+  /** Rows whose heights a ResizeObserver has told since they were mounted. */
+  const sized = new Set<number>();
 
   const domTop = (index: number) => {
     let top = view.spacer;
@@ -53,15 +56,33 @@ function layOut(
         letGo.delete(index);
       }
     }
+    for (const index of [...sized]) {
+      if (index < view.firstRow || index >= view.endRow) sized.delete(index);
+    }
     lastFix = fix;
     if (fix && 'by' in fix) scrollTop += fix.by;
     if (fix && 'to' in fix) scrollTop = fix.to;
-    scrollTop = Math.max(0, Math.min(scrollTop, contentHeight() - VIEWPORT));
+    scrollTop = Math.max(0, Math.min(scrollTop, contentHeight()));
   }
+
+  /**
+   * Tells the window of the rows laid out at heights it has not been told of
+   * (mounted since, or taller or shorter now), as a ResizeObserver on every
+   * row would, after layout and before the observer's report.
+   */
+  const tellSizes = (all = false) => {
+    const rows: RowHeight[] = [];
+    for (let index = view.firstRow; index < view.endRow; index++) {
+      if (all || !sized.has(index)) rows.push({ index, height: heightOf(index) });
+      sized.add(index);
+    }
+    if (rows.length > 0) window.resize(rows, scrollTop, VIEWPORT);
+  };
 
   /** Delivers observer callbacks until the window stops changing. */
   const settle = () => {
     for (let round = 0; round < 1000; round++) {
+      tellSizes();
       const margin = VIEWPORT * MARGIN_FACTOR;
       const reports: RowReport[] = [];
       let top = view.spacer - scrollTop;
@@ -113,6 +134,14 @@ function layOut(
       // An endless list always has rows below: one that stops growing is at fault.
       if (delta > 0 && scrollTop === before) throw new Error('the rows came to an end');
       trueTop += scrollTop - before;
+      settle();
+    },
+    /**
+     * Lays every rendered row out afresh at the heights `heightOf` gives now,
+     * the scroll offset left where it was, as a browser does on a resize.
+     */
+    relayOut() {
+      tellSizes(true);
       settle();
     },
     /** Drags the scroll bar's thumb to offset `offset` of the scroll range. */
@@ -193,21 +222,24 @@ describe('ChunkWindow', () => {
     'goes far past the tallest element a browser lays out, %s, with the rows where they belong',
     (_, step) => {
       const list = layOut(fibonacciAt320);
+      // As many steps as the rows' height takes, and no more: a window that
+      // stops following fails here within seconds rather than looping on.
+      let height = 0;
+      for (let i = 0; i < 30_000; i++) height += fibonacciAt320(i);
+      const steps = Math.ceil(height / step) + 10;
       let deepest = 0;
-      let mostRendered = 0;
-      for (let i = 0; i < 200_000 && deepest < 30_000; i++) {
+      for (let i = 0; i < steps && deepest < 30_000; i++) {
         list.scrollBy(step);
         const view = list.view();
         expect(view.spacer).toBeLessThanOrEqual(SPACER_HIGH);
         expect(list.scrollTop() + VIEWPORT).toBeLessThanOrEqual(SPACER_HIGH + 200_000);
+        expect(view.endRow - view.firstRow).toBeLessThanOrEqual(100);
         deepest = list.atTop().index;
-        mostRendered = Math.max(mostRendered, view.endRow - view.firstRow);
       }
       expect(deepest).toBeGreaterThanOrEqual(30_000);
       // The true offset of 30,000 rows is well past Chromium's 33,554,432 px cap.
       expect(list.trueTop()).toBeGreaterThan(33_554_432);
       expect(list.atTop()).toEqual(list.rowAt(list.trueTop()));
-      expect(mostRendered).toBeLessThanOrEqual(100);
     },
     // Some 90,000 scrolls, each with the observer's reports.
     30_000,
@@ -296,4 +328,96 @@ describe('ChunkWindow', () => {
       expect(view.endRow).toBeGreaterThan(index);
     },
   );
+  describe('through a change of size', () => {
+    /** Fibonacci rows at a given width: a number of `0.209 × index` digits wraps at `width / 9` digits a line. */
+    const fibonacciAt = (width: () => number) => (index: number) =>
+      56 + 24 * Math.ceil(Math.max(1, index * 0.209) / Math.floor(width() / 9));
+    const WIDTHS = [1920, 1280, 768, 480, 320];
+    /** Row `index`'s true offset from row 1 by `heightOf`. */
+    const offsetOf = (heightOf: (index: number) => number, index: number) => {
+      let sum = 0;
+      for (let i = 0; i < index; i++) sum += heightOf(i);
+      return sum;
+    };
+
+    it.each([
+      ['deep in the list, a whole row at the top', 2_000, 0],
+      ['deep in the list, the top row partly scrolled off', 2_000, 0.4],
+      ['at the top of the list', 0, 0],
+    ])('keeps the row at the top there, %s, narrowing in steps and back', (_, deep, part) => {
+      let width = 1920;
+      const heightOf = fibonacciAt(() => width);
+      const list = layOut(heightOf);
+      list.scrollDownTo(offsetOf(heightOf, deep) + part * heightOf(deep));
+      const place = list.atTop();
+      expect(place.index).toBe(deep);
+      for (const next of [...WIDTHS.slice(1), ...[...WIDTHS].reverse()]) {
+        const before = heightOf(deep);
+        width = next;
+        list.relayOut();
+        expect(list.atTop().index).toBe(deep);
+        // As far into the row, in proportion to its new height.
+        expect(list.atTop().into).toBeCloseTo((place.into / before) * heightOf(deep), 6);
+        Object.assign(place, list.atTop());
+      }
+      // Going up then meets rows dropped at another width: they come back with no jump.
+      const top = list.atTop();
+      const trueTop = (index: number) => offsetOf(heightOf, index);
+      for (let i = 0; i < 20 && list.scrollTop() > 0; i++) {
+        const above = list.atTop();
+        list.scrollBy(-200);
+        const now = list.atTop();
+        expect(trueTop(now.index) + now.into).toBeCloseTo(
+          trueTop(above.index) + above.into - 200,
+          6,
+        );
+      }
+      expect(top.index).toBe(deep);
+    });
+
+    it('keeps a focused row that was on screen on it, even where the top row then moves', () => {
+      let width = 1920;
+      const heightOf = fibonacciAt(() => width);
+      let held: number | null = null;
+      const list = layOut(heightOf, { heldRow: () => held });
+      list.scrollDownTo(offsetOf(heightOf, 2_000));
+      // The last row wholly on screen holds the focus.
+      held = list.atTop().index;
+      let bottom = list.scrollTop() + VIEWPORT;
+      const tops = (index: number) => {
+        let top = list.view().spacer;
+        for (let i = list.view().firstRow; i < index; i++) top += heightOf(i);
+        return top;
+      };
+      while (tops(held + 1) + heightOf(held + 1) <= bottom) held++;
+      const focused = held;
+      width = 320;
+      list.relayOut();
+      bottom = list.scrollTop() + VIEWPORT;
+      expect(tops(focused)).toBeGreaterThanOrEqual(list.scrollTop());
+      expect(tops(focused) + heightOf(focused)).toBeLessThanOrEqual(bottom);
+      expect(list.atTop().index).toBeGreaterThan(2_000);
+    });
+
+    it('moves nothing for rows laid out below the top row, or for a top row that was only mounted', () => {
+      const list = layOut(() => 72);
+      list.scrollDownTo(72 * 300);
+      const at = list.scrollTop();
+      const { firstRow, endRow } = list.view();
+      list.window.resize([{ index: endRow - 1, height: 500 }], at, VIEWPORT);
+      expect(list.scrollTop()).toBe(at);
+      // Rows mounted in the frame just laid out are guessed at 72 px, and the
+      // offset was set by the page as it was: a row there taller than the
+      // guess moves nothing.
+      const next = layOut(() => 72);
+      next.scrollDownTo(72 * 300);
+      const end = next.view().endRow;
+      next.window.bringIntoView(end + 30);
+      const mounted = Array.from({ length: 30 }, (_, i) => ({ index: end + i, height: 200 }));
+      const intoFirst = next.view().spacer + 72 * (end - next.view().firstRow) + 10;
+      next.window.resize(mounted, intoFirst, VIEWPORT);
+      expect(next.lastFix()).toEqual({ row: end + 30 });
+      expect(firstRow).toBeLessThan(endRow);
+    });
+  });
 });

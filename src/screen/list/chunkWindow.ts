@@ -16,8 +16,8 @@
  * 1, since a jump to the very top of the scroll range goes back there.
  *
  * Plain data in, plain data out: the DOM side (`NumberListView`) feeds it the
- * observer's entries as numbers and applies each window it is told of
- * (`onChange`), with the scroll fix that goes with it, at once.
+ * observers' entries as numbers (`report`, `resize`) and applies each window
+ * it is told of (`onChange`), with the scroll fix that goes with it, at once.
  */
 
 /** A row as one IntersectionObserver entry saw it. */
@@ -29,6 +29,12 @@ export interface RowReport {
   height: number;
   /** The row's top relative to the viewport's top (not the margin's). */
   topInView: number;
+}
+
+/** A rendered row's height as laid out now, told when it changed. */
+export interface RowHeight {
+  index: number;
+  height: number;
 }
 
 /** What the DOM side has to do to the scroller once a new window is rendered. */
@@ -59,7 +65,7 @@ export interface ChunkWindowOptions {
   estimatedRowHeight: number;
   /**
    * The row that holds the keyboard focus, if any: its chunk is kept while it
-   * is within `holdChunks` of the window.
+   * is within `HOLD_CHUNKS` chunks of the window.
    */
   heldRow?: () => number | null;
   /**
@@ -97,6 +103,11 @@ export class ChunkWindow {
    * are current (see `watchesRow`).
    */
   readonly #live = new Map<number, boolean>();
+  /**
+   * Rendered rows whose heights were seen since they were last mounted: only
+   * where such a row is does the layout the heights describe match the page's.
+   */
+  readonly #laidOut = new Set<number>();
   /** The viewport's height at the last report. */
   #viewportHeight = 0;
   /** Whether the window has grown past its first chunks yet. */
@@ -127,6 +138,7 @@ export class ChunkWindow {
       probe ??= row;
       this.#setHeight(row.index, row.height);
       this.#live.set(row.index, row.inMargin);
+      this.#laidOut.add(row.index);
     }
     if (!probe) return;
     const margin = viewportHeight * this.#options.marginFactor;
@@ -176,7 +188,9 @@ export class ChunkWindow {
   }
 
   /**
-   * Whether a row's reports still matter once it has been reported. A chunk
+   * Whether a row's reports still matter once it has been reported: the
+   * view lets the observer stop watching the rows this says no to (in
+   * `NumberListView`, as it answers a report). A chunk
    * shorter than the viewport and its margins is in the margin only when its
    * first or its last row is, so the rows between need not be watched once
    * their heights are known; a taller one may cover the margin with them.
@@ -184,6 +198,55 @@ export class ChunkWindow {
   watchesRow(index: number): boolean {
     const place = index % this.#options.chunkSize;
     return place === 0 || place === this.#options.chunkSize - 1 || this.#isTall(index - place);
+  }
+
+  /**
+   * Rendered rows were laid out at new heights (the scroller was resized, the
+   * page zoomed, a font came in, or rows were mounted), and the frame is not
+   * painted yet. The browser left the scroll offset where it was, so the rows
+   * above the viewport pushed or pulled the rest: the row that was at the
+   * viewport's top, as the heights known until now placed it, is put back
+   * there, as far into it as it was in proportion. A focused row that was on
+   * screen is kept on it.
+   *
+   * `scrollTop` is the scroller's offset now; `viewportHeight` its height now.
+   */
+  resize(rows: readonly RowHeight[], scrollTop: number, viewportHeight: number): void {
+    const oldViewport = this.#viewportHeight || viewportHeight;
+    const top = this.#rowAtDomTop(scrollTop);
+    const oldTop = this.#domTop(top);
+    const into = (scrollTop - oldTop) / this.#height(top);
+    const held = this.#options.heldRow?.() ?? null;
+    const heldShown =
+      held !== null &&
+      held >= this.#first &&
+      held < this.#end &&
+      this.#domTop(held) < scrollTop + oldViewport &&
+      this.#domTop(held) + this.#height(held) > scrollTop;
+
+    // A row at the top that was mounted in the frame just laid out has had no
+    // height but a guess, and the offset was not set by it: nothing to keep.
+    const known = this.#laidOut.has(top);
+    let changed = false;
+    for (const { index, height } of rows) {
+      if (index < this.#first || index >= this.#end) continue;
+      this.#laidOut.add(index);
+      if (this.#height(index) === height) continue;
+      this.#setHeight(index, height);
+      changed = true;
+    }
+    this.#viewportHeight = viewportHeight;
+    if (!changed || !known) return;
+
+    let wanted = this.#domTop(top) + into * this.#height(top);
+    if (heldShown) {
+      const heldTop = this.#domTop(held);
+      const heldBottom = heldTop + this.#height(held);
+      if (heldBottom > wanted + viewportHeight) wanted = heldBottom - viewportHeight;
+      if (heldTop < wanted) wanted = heldTop;
+    }
+    const by = wanted - scrollTop;
+    if (Math.abs(by) >= 0.5) this.#publish({ by });
   }
 
   /**
@@ -224,6 +287,7 @@ export class ChunkWindow {
     this.#first = 0;
     this.#end = this.#options.initialChunks * this.#options.chunkSize;
     this.#live.clear();
+    this.#laidOut.clear();
     this.#publish({ to: 0 });
   }
 
@@ -247,6 +311,9 @@ export class ChunkWindow {
     for (const index of [...this.#live.keys()]) {
       if (index < first || index >= end) this.#live.delete(index);
     }
+    for (const index of [...this.#laidOut]) {
+      if (index < first || index >= end) this.#laidOut.delete(index);
+    }
     this.#first = first;
     this.#end = end;
     this.#publish(fix);
@@ -261,8 +328,10 @@ export class ChunkWindow {
       shift = -Math.min(this.#origin, SPACER_LOW - before);
     }
     this.#origin += shift;
-    // A placement or a row to bring into view settles the position anyway.
-    this.#options.onChange(this.#makeView(), fix ?? (shift !== 0 ? { by: -shift } : null));
+    // A placement or a row to bring into view settles the position anyway; a
+    // move by an amount is made together with the origin's.
+    const move = fix && 'by' in fix ? { by: fix.by - shift } : fix;
+    this.#options.onChange(this.#makeView(), move ?? (shift !== 0 ? { by: -shift } : null));
   }
 
   #makeView(): WindowView {
@@ -309,6 +378,17 @@ export class ChunkWindow {
   /** Where row `index`'s top is in the scroller. */
   #domTop(index: number): number {
     return this.#trueTop(index) - this.#origin;
+  }
+
+  /** The rendered row at offset `offset` in the scroller, by the heights known: the first or the last for one beyond them. */
+  #rowAtDomTop(offset: number): number {
+    const last = this.#end - 1;
+    const chunk = this.#chunkStartAt(this.#origin + offset);
+    const first = Math.max(this.#first, Math.min(chunk, this.#chunkStart(last)));
+    let index = first;
+    let top = this.#domTop(first);
+    while (index < last && top + this.#height(index) <= offset) top += this.#height(index++);
+    return index;
   }
 
   #chunkStart(index: number): number {

@@ -8,11 +8,13 @@ let detach: () => void = () => {};
 function setUp() {
   document.body.innerHTML = '<h1>Fibs</h1><ul></ul>';
   const list = document.querySelector('ul')!;
-  const focus = new RowFocus(list);
+  const rendered = new Map<number, HTMLElement>();
+  const focus = new RowFocus(list, rendered);
   const rows = [0, 1, 2, 3, 4].map((index) => {
     const row = document.createElement('li');
     row.innerHTML = `<span>${index}</span><p>Row ${index + 1}</p>`;
     list.append(row);
+    rendered.set(index, row);
     focus.mountRow(index, row);
     return row;
   });

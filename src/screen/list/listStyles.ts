@@ -45,6 +45,11 @@ export function listStyles(theme: Theme) {
       // above the viewport; the browser's own anchoring would move them twice.
       overflowAnchor: 'none',
     },
+    // A screen's height of nothing below the rows, so that rows laid out
+    // shorter (a wider window, a zoom back) never leave the scroll offset past
+    // the end, where the browser would pull it back before the list could
+    // keep its place. The window grows long before its rows end on screen.
+    [`.${c.scroller}::after`]: { content: '""', display: 'block', height: '100%' },
     // Stands for the rows dropped above the window; its height is set inline.
     [`.${c.spacer}`]: { display: 'block' },
     [`.${c.list}`]: { position: 'relative', margin: 0, padding: 0, listStyle: 'none' },

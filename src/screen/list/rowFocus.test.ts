@@ -4,8 +4,9 @@ import { RowFocus } from './rowFocus';
 function setUp(indices: number[]) {
   const list = document.createElement('ul');
   document.body.append(list);
-  const focus = new RowFocus(list);
+  // The rows as the view keeps them: set before it tells of a mount, deleted before a drop.
   const rows = new Map<number, HTMLLIElement>();
+  const focus = new RowFocus(list, rows);
   const mount = (index: number) => {
     const row = document.createElement('li');
     list.append(row);
@@ -15,9 +16,9 @@ function setUp(indices: number[]) {
   };
   const drop = (index: number) => {
     const row = rows.get(index)!;
+    rows.delete(index);
     focus.unmountRow(index, row);
     row.remove();
-    rows.delete(index);
   };
   for (const index of indices) mount(index);
   return { list, focus, rows, mount, drop };

@@ -18,11 +18,13 @@ export class RowFocus {
   /** A row dropped while it held the focus, until the drop has finished. */
   #droppedWithFocus: HTMLElement | null = null;
   readonly #list: HTMLElement;
-  readonly #rows = new Map<number, HTMLElement>();
+  /** The rendered rows by index: the view's own, which it keeps and tells of (`mountRow`, `unmountRow`). */
+  readonly #rows: ReadonlyMap<number, HTMLElement>;
 
-  /** `list` holds the rows. */
-  constructor(list: HTMLElement) {
+  /** `list` holds the rows; `rows` are the rendered ones by index, as the view keeps them. */
+  constructor(list: HTMLElement, rows: ReadonlyMap<number, HTMLElement>) {
     this.#list = list;
+    this.#rows = rows;
     this.#syncTabStop();
   }
 
@@ -36,8 +38,8 @@ export class RowFocus {
     return this.#list.contains(document.activeElement) ? this.#active : null;
   }
 
+  /** Row `index` has been rendered as `row`. */
   mountRow(index: number, row: HTMLElement): void {
-    this.#rows.set(index, row);
     row.tabIndex = index === this.#active ? 0 : -1;
     if (index !== this.#active) return;
     this.#syncTabStop();
@@ -47,10 +49,9 @@ export class RowFocus {
     }
   }
 
+  /** Row `index`, `row`, is no longer rendered, and is about to leave the page. */
   unmountRow(index: number, row: HTMLElement): void {
-    if (this.#rows.get(index) !== row) return;
     const hadFocus = row.contains(document.activeElement);
-    this.#rows.delete(index);
     if (index === this.#active) this.#syncTabStop();
     if (!hadFocus) return;
     this.#droppedWithFocus = row;

@@ -1,6 +1,10 @@
-import type { ChunkWindow, RowReport } from './chunkWindow';
-import { FakeIntersectionObserver } from './fakeIntersectionObserver';
-import { RowObserver } from './rowObserver';
+import {
+  FakeIntersectionObserver,
+  FakeResizeObserver,
+  lastMade,
+} from '../../testing/fakeObservers';
+import type { RowHeight, RowReport } from './chunkWindow';
+import { RowObserver, type RowChanges } from './rowObserver';
 
 /** The scroller's viewport in these tests: 600 px tall, its top 50 px down the page. */
 const VIEWPORT = { top: 50, height: 600 };
@@ -26,70 +30,49 @@ function entry(
   };
 }
 
-/** A window that watches every row but the ones in `letGo`, once reported. */
-function setUp(letGo: readonly number[] = []) {
-  const report = vi.fn<(rows: readonly RowReport[], viewportHeight: number) => void>();
-  const watchesRow = (index: number) => !letGo.includes(index);
+const NO_CHANGES: RowChanges = { added: [], removed: [], letGo: [] };
+
+/** An observer on a scroller whose view renders rows 40 to 42, and answers each report with `answer`. */
+function setUp(answer: (rows: readonly RowReport[]) => RowChanges = () => NO_CHANGES) {
   const root = document.createElement('div');
-  const window = { report, watchesRow } as unknown as ChunkWindow;
-  const observer = new RowObserver(root, window, MARGIN_FACTOR);
-  const rows = Array.from({ length: 3 }, () => document.createElement('li'));
-  return { report, observer, root, rows };
+  const rows = new Map(Array.from({ length: 3 }, (_, i) => [40 + i, document.createElement('li')]));
+  const seen = vi.fn((reported: readonly RowReport[], _viewportHeight: number) => answer(reported));
+  const resized = vi.fn<(rows: readonly RowHeight[], top: number, height: number) => void>();
+  const observer = new RowObserver(root, MARGIN_FACTOR, {
+    indexOf: (row) => [...rows].find(([, el]) => el === row)?.[0],
+    rows: () => rows.values(),
+    rowsSeen: seen,
+    rowsResized: resized,
+  });
+  const row = (index: number) => rows.get(index)!;
+  observer.apply({ added: [...rows.values()], removed: [], letGo: [] });
+  return {
+    root,
+    rows,
+    row,
+    seen,
+    resized,
+    observer,
+    intersections: lastMade(FakeIntersectionObserver.made),
+    resizes: lastMade(FakeResizeObserver.made),
+  };
 }
-
-/** A ResizeObserver for jsdom, which has none: it tells of a resize when a test says so. */
-class FakeResizeObserver {
-  static made: FakeResizeObserver[] = [];
-  readonly observed = new Set<Element>();
-  readonly #callback: ResizeObserverCallback;
-  constructor(callback: ResizeObserverCallback) {
-    this.#callback = callback;
-    FakeResizeObserver.made.push(this);
-  }
-  observe(target: Element): void {
-    this.observed.add(target);
-  }
-  unobserve(target: Element): void {
-    this.observed.delete(target);
-  }
-  disconnect(): void {
-    this.observed.clear();
-  }
-  resize(): void {
-    this.#callback([], this as unknown as ResizeObserver);
-  }
-}
-
-const observerNow = () => {
-  const made = FakeIntersectionObserver.made.at(-1);
-  if (!made) throw new Error('no observer made');
-  return made;
-};
 
 describe('RowObserver', () => {
-  beforeEach(() => {
-    FakeIntersectionObserver.made = [];
-    FakeResizeObserver.made = [];
-    vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
-    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
-  });
-  afterEach(() => vi.unstubAllGlobals());
-
   it('watches the scroller with a margin of the given viewport heights above and below', () => {
-    const { root } = setUp();
-    expect(observerNow().options).toEqual({ root, rootMargin: '200% 0px 200% 0px' });
+    const { root, intersections } = setUp();
+    expect(intersections.options).toEqual({ root, rootMargin: '200% 0px 200% 0px' });
   });
 
   it("reports each row's index, whether it is in the margin, its height and its top from the viewport's", () => {
-    const { report, observer, rows } = setUp();
-    rows.forEach((row, i) => observer.observe(row, 40 + i));
+    const { seen, row, intersections } = setUp();
     // One row at the viewport's top, one in it, one in the margin below it.
-    observerNow().fire([
-      entry(rows[0]!, VIEWPORT.top, 72),
-      entry(rows[1]!, VIEWPORT.top + 300.5, 96),
-      entry(rows[2]!, VIEWPORT.top + 5000, 72, false),
+    intersections.fire([
+      entry(row(40), VIEWPORT.top, 72),
+      entry(row(41), VIEWPORT.top + 300.5, 96),
+      entry(row(42), VIEWPORT.top + 5000, 72, false),
     ]);
-    expect(report).toHaveBeenCalledExactlyOnceWith(
+    expect(seen).toHaveBeenCalledExactlyOnceWith(
       [
         { index: 40, inMargin: true, height: 72, topInView: 0 },
         { index: 41, inMargin: true, height: 96, topInView: 300.5 },
@@ -99,47 +82,64 @@ describe('RowObserver', () => {
     );
   });
 
-  it('leaves out an entry queued for a row dropped since', () => {
-    const { report, observer, rows } = setUp();
-    observer.observe(rows[0]!, 10);
-    observer.observe(rows[1]!, 11);
-    const stale = entry(rows[0]!, VIEWPORT.top, 72);
-    observer.unobserve(rows[0]!);
-    expect(observerNow().observed.has(rows[0]!)).toBe(false);
-    observerNow().fire([stale, entry(rows[1]!, VIEWPORT.top + 72, 72)]);
-    expect(report).toHaveBeenCalledExactlyOnceWith(
-      [{ index: 11, inMargin: true, height: 72, topInView: 72 }],
+  it('leaves out an entry queued for a row the view has dropped since', () => {
+    const { seen, rows, row, intersections } = setUp();
+    const stale = entry(row(40), VIEWPORT.top, 72);
+    rows.delete(40);
+    intersections.fire([stale, entry(row(41), VIEWPORT.top + 72, 72)]);
+    expect(seen).toHaveBeenCalledExactlyOnceWith(
+      [{ index: 41, inMargin: true, height: 72, topInView: 72 }],
       VIEWPORT.height,
     );
   });
 
-  it('lets go of the rows the window no longer watches once reported, and watches them all again after a resize', () => {
-    const { report, observer, root, rows } = setUp([41]);
-    rows.forEach((row, i) => observer.observe(row, 40 + i));
-    observerNow().fire(rows.map((row, i) => entry(row, VIEWPORT.top + 72 * i, 72)));
-    // Reported all the same: the window has its height.
-    expect(report.mock.calls[0]?.[0].map((row) => row.index)).toEqual([40, 41, 42]);
-    expect([...observerNow().observed]).toEqual([rows[0], rows[2]]);
+  it('watches what the view answers a report with once the report is over, and every row again after a resize', () => {
+    const added = document.createElement('li');
+    let watchedDuringReport: Set<Element> | null = null;
+    const { root, row, rows, intersections, resizes } = setUp(() => {
+      watchedDuringReport = new Set(intersections.observed);
+      return { added: [added], removed: [row(40)], letGo: [row(41)] };
+    });
+    const before = new Set(intersections.observed);
+    intersections.fire([entry(row(41), VIEWPORT.top, 72)]);
+    expect(watchedDuringReport).toEqual(before);
+    // Dropped: watched by neither; let go: still resized, no longer crossing.
+    expect(intersections.observed).toEqual(new Set([row(42), added]));
+    expect(resizes.observed).toEqual(new Set([root, row(41), row(42), added]));
 
-    const resizes = FakeResizeObserver.made.at(-1);
-    expect([...(resizes?.observed ?? [])]).toEqual([root]);
-    resizes?.resize();
-    expect(observerNow().observed).toEqual(new Set(rows));
-    // A row dropped since is not watched again.
-    observer.unobserve(rows[0]!);
-    resizes?.resize();
-    expect(observerNow().observed).toEqual(new Set([rows[1], rows[2]]));
+    rows.delete(40);
+    resizes.resize([root]);
+    expect(intersections.observed).toEqual(new Set([row(41), row(42), added]));
+  });
+
+  it("tells of rows' new heights with the scroller's offset and height, and nothing of the scroller's own", () => {
+    const { root, row, rows, resized, resizes } = setUp();
+    Object.defineProperty(root, 'clientHeight', { value: 480 });
+    root.scrollTop = 1234;
+    const gone = row(42);
+    rows.delete(42);
+    resizes.resize([root, row(40), row(41), gone], 96.5);
+    expect(resized).toHaveBeenCalledExactlyOnceWith(
+      [
+        { index: 40, height: 96.5 },
+        { index: 41, height: 96.5 },
+      ],
+      1234,
+      480,
+    );
+    resizes.resize([root]);
+    expect(resized).toHaveBeenCalledOnce();
   });
 
   it('stops watching once disconnected, and reports nothing queued before', () => {
-    const { report, observer, rows } = setUp();
-    observer.observe(rows[0]!, 0);
-    const watching = observerNow();
-    const queued = entry(rows[0]!, VIEWPORT.top, 72);
+    const { seen, resized, observer, row, intersections, resizes } = setUp();
+    const queued = entry(row(40), VIEWPORT.top, 72);
     observer.disconnect();
-    expect(watching.disconnected).toBe(true);
-    expect(FakeResizeObserver.made.at(-1)?.observed.size).toBe(0);
-    watching.fire([queued]);
-    expect(report).not.toHaveBeenCalledWith([expect.anything()], expect.anything());
+    expect(intersections.disconnected).toBe(true);
+    expect(resizes.observed.size).toBe(0);
+    intersections.fire([queued]);
+    resizes.resize([row(40)]);
+    expect(seen).not.toHaveBeenCalled();
+    expect(resized).not.toHaveBeenCalled();
   });
 });

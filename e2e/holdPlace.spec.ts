@@ -1,0 +1,150 @@
+import type { Page } from '@playwright/test';
+import { chooseMode, expect, row, scroller, test } from './fixtures';
+
+/** The row at the top of the list's view (numbered from 1), and how far its top is above the view's. */
+function topRow(page: Page): Promise<{ row: number; above: number }> {
+  return scroller(page).evaluate((el) => {
+    const viewTop = el.getBoundingClientRect().top;
+    for (const li of el.querySelectorAll<HTMLElement>('li[data-index]')) {
+      const { top, bottom } = li.getBoundingClientRect();
+      if (bottom > viewTop + 2) return { row: Number(li.dataset.index) + 1, above: viewTop - top };
+    }
+    throw new Error('no row at the top');
+  });
+}
+
+/**
+ * Scrolls down to the end of the rendered rows, a frame at a time, until row
+ * `n` is rendered, and puts its top at the top of the view.
+ */
+async function putAtTop(page: Page, n: number): Promise<void> {
+  await scroller(page).evaluate(async (el, index) => {
+    const frame = () => new Promise((r) => requestAnimationFrame(r));
+    for (let frames = 0; frames < 20_000; frames++) {
+      const target = el.querySelector(`li[data-index="${index}"]`);
+      if (!target) el.scrollTop = el.scrollHeight;
+      else {
+        // Once the rows below it fill the view, it can be scrolled to the top.
+        const off = target.getBoundingClientRect().top - el.getBoundingClientRect().top;
+        if (Math.abs(off) < 1) return;
+        el.scrollTop += off;
+      }
+      await frame();
+    }
+    throw new Error(`row index ${index} never rendered`);
+  }, n - 1);
+  await expectAtTop(page, n);
+}
+
+/** Row `n` is at the top of the view, within a few pixels, and stays so once the list has settled. */
+async function expectAtTop(page: Page, n: number, slack = 4): Promise<void> {
+  await expect.poll(() => topRow(page)).toMatchObject({ row: n });
+  // The observer's reports that follow may move rows in and out: the place holds through them.
+  await page.evaluate(() =>
+    new Promise((r) => setTimeout(r, 0)).then(() => new Promise(requestAnimationFrame)),
+  );
+  const { row: now, above } = await topRow(page);
+  expect(now).toBe(n);
+  expect(Math.abs(above)).toBeLessThanOrEqual(slack);
+}
+
+const STEPS = [1920, 1600, 1280, 1024, 768, 480, 412, 360, 320];
+
+test.describe('at 1920 × 1000', () => {
+  test.use({ viewport: { width: 1920, height: 1000 } });
+
+  for (const [mode, deep] of [
+    ['Fibonacci', 2_000],
+    ['Primes', 5_000],
+  ] as const) {
+    test(`${mode}: the top row stays through a narrowing in steps to 320 px and a widening back`, async ({
+      page,
+    }) => {
+      test.setTimeout(120_000);
+      await page.goto('/');
+      if (mode === 'Primes') await chooseMode(page, 'Primes', { settled: true });
+      await expect(row(page, 1)).toBeVisible();
+      await putAtTop(page, deep);
+      for (const width of [...STEPS, ...STEPS.toReversed()]) {
+        await page.setViewportSize({ width, height: 1000 });
+        await expectAtTop(page, deep);
+      }
+    });
+  }
+
+  test('the top row stays through a drag to 320 px and back, and at the top of the list too', async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    await page.goto('/');
+    await expect(row(page, 1)).toBeVisible();
+    const drag = async (from: number, to: number) => {
+      const step = from > to ? -16 : 16;
+      for (let width = from; step < 0 ? width >= to : width <= to; width += step) {
+        await page.setViewportSize({ width, height: 1000 });
+      }
+    };
+    await drag(1920, 320);
+    await drag(320, 1920);
+    await expectAtTop(page, 1, 0);
+
+    await putAtTop(page, 2_500);
+    await drag(1920, 320);
+    const { row: narrow } = await topRow(page);
+    expect(Math.abs(narrow - 2_500)).toBeLessThanOrEqual(1);
+    await drag(320, 1920);
+    const { row: wide } = await topRow(page);
+    expect(Math.abs(wide - 2_500)).toBeLessThanOrEqual(1);
+  });
+
+  // A 200 % zoom lays the page out in half the CSS pixels each way, each of
+  // them two device pixels. Chromium is zoomed so through its DevTools
+  // protocol, device pixels and all; Firefox, driven over WebDriver BiDi,
+  // takes no new pixel ratio once the page is open, so there the zoom is its
+  // layout alone: half the width and the height.
+  test('the top row stays through a zoom to 200 % and back', async ({ page, browserName }) => {
+    test.setTimeout(120_000);
+    await page.goto('/');
+    await expect(row(page, 1)).toBeVisible();
+    await putAtTop(page, 2_000);
+    const cdp = browserName === 'chromium' ? await page.context().newCDPSession(page) : null;
+    const zoom = async (factor: number) => {
+      const [width, height] = [1920 / factor, 1000 / factor];
+      if (!cdp) return page.setViewportSize({ width, height });
+      await cdp.send('Emulation.setDeviceMetricsOverride', {
+        width,
+        height,
+        deviceScaleFactor: factor,
+        mobile: false,
+      });
+    };
+    await zoom(2);
+    await expectAtTop(page, 2_000);
+    await zoom(1);
+    await expectAtTop(page, 2_000);
+  });
+});
+
+test.describe('on a 412 × 915 phone', () => {
+  test.use({ viewport: { width: 412, height: 915 } });
+
+  test('the top row stays through a turn to landscape and back, with a focused row on screen', async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    await page.goto('/');
+    await chooseMode(page, 'Primes', { settled: true });
+    await expect(row(page, 1)).toBeVisible();
+    await putAtTop(page, 2_000);
+    await row(page, 2_003).focus();
+    for (const [width, height] of [
+      [915, 412],
+      [412, 915],
+    ] as const) {
+      await page.setViewportSize({ width, height });
+      await expectAtTop(page, 2_000);
+      await expect(row(page, 2_003)).toBeFocused();
+      await expect(row(page, 2_003)).toBeInViewport({ ratio: 1 });
+    }
+  });
+});
