@@ -6,6 +6,7 @@ import type { Page } from '@playwright/test';
 import { buildChangedVersion, CHANGED_TITLE } from './changedBuild';
 import { chooseMode, expect, fibonacciTexts, primeTexts, row, scrollToRow, test } from './fixtures';
 import { startServer, type ProductionServer } from './productionServer';
+import { PARTS_LOCK } from '../src/update/takeOverAtNextStart';
 
 const BUILD = fileURLToPath(new URL('../dist', import.meta.url));
 const FIB = fibonacciTexts(5);
@@ -68,9 +69,29 @@ async function startUnderServiceWorker(page: Page): Promise<void> {
   await expect
     .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state))
     .toBe('activated');
-  // Whatever the page fetches once idle after start has arrived: a fetch cut
-  // short by the next reload is an error Firefox reports.
+  await partsInMemory(page);
+  // Whatever else the page fetches once idle after start has arrived: a
+  // fetch cut short by the next reload is an error Firefox reports.
   await page.waitForLoadState('networkidle');
+}
+
+/**
+ * Waits until the page holds every part it loads after start, and has begun
+ * its hourly check for a new version. A quiet network alone says neither:
+ * each part comes in an idle moment of its own, and a busy machine leaves
+ * gaps between them longer than the network's half a second of quiet.
+ */
+async function partsInMemory(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(async (name) => {
+        const { held = [], pending = [] } = await navigator.locks.query();
+        return [...held, ...pending].some((lock) => lock.name === name);
+      }, PARTS_LOCK),
+    )
+    .toBe(false);
+  // The check is set up once the worker is ready, which by now it is.
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
 }
 
 /** What the hourly check does: asks for the worker again and waits for a new one to install. */
