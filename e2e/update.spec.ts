@@ -53,11 +53,20 @@ async function site(): Promise<{ server: ProductionServer; deploy: () => Promise
     await stop();
     await rm(root, { recursive: true, force: true });
   };
+  // The worker's script goes last: a browser that checks for a new version
+  // meanwhile, as it may at any time after a start, finds either none or
+  // one whose every file is there to install. A worker found halfway
+  // through fails to install, and while it is still installing a start
+  // does not look again (the check that comes with a start is skipped).
   const deploy = async () => {
     for (const entry of await readdir(root)) {
       await rm(join(root, entry), { recursive: true, force: true });
     }
-    await cp(next!.dist, root, { recursive: true });
+    await cp(next!.dist, root, {
+      recursive: true,
+      filter: (source) => source !== join(next!.dist, 'sw.js'),
+    });
+    await cp(join(next!.dist, 'sw.js'), join(root, 'sw.js'));
   };
   return { server, deploy };
 }
