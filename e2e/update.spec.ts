@@ -1,6 +1,6 @@
 import { cp, mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { buildChangedVersion, CHANGED_TITLE } from './changedBuild';
@@ -53,20 +53,27 @@ async function site(): Promise<{ server: ProductionServer; deploy: () => Promise
     await stop();
     await rm(root, { recursive: true, force: true });
   };
-  // The worker's script goes last: a browser that checks for a new version
-  // meanwhile, as it may at any time after a start, finds either none or
-  // one whose every file is there to install. A worker found halfway
-  // through fails to install, and while it is still installing a start
-  // does not look again (the check that comes with a start is skipped).
+  // Published as a release must be, so that a browser that checks for a new
+  // version meanwhile, as it may at any moment after a start, finds either
+  // the old worker with every file of its version there, or the new one with
+  // every file of its own: the new files go in beside the old ones, then the
+  // new worker's script, and only then do the old files go. A check made on
+  // a half-published release fails, and the browser may not look again for
+  // a while (seen in Chromium: no further check in the 14 s after a reload).
   const deploy = async () => {
-    for (const entry of await readdir(root)) {
-      await rm(join(root, entry), { recursive: true, force: true });
-    }
+    const files = (folder: string) => readdir(folder, { recursive: true });
+    const before = await files(root);
+    const after = new Set(await files(next!.dist));
+    // The script and its precompressed copies, which a server may send instead.
+    const isWorker = (source: string) => /^sw\.js(\.|$)/.test(relative(next!.dist, source));
+    await cp(next!.dist, root, { recursive: true, filter: (source) => !isWorker(source) });
     await cp(next!.dist, root, {
       recursive: true,
-      filter: (source) => source !== join(next!.dist, 'sw.js'),
+      filter: (source) => source === next!.dist || isWorker(source),
     });
-    await cp(join(next!.dist, 'sw.js'), join(root, 'sw.js'));
+    for (const file of before) {
+      if (!after.has(file)) await rm(join(root, file), { recursive: true, force: true });
+    }
   };
   return { server, deploy };
 }
