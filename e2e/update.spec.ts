@@ -1,11 +1,12 @@
 import { cp, mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { buildChangedVersion, CHANGED_TITLE } from './changedBuild';
 import { chooseMode, expect, fibonacciTexts, primeTexts, row, scrollToRow, test } from './fixtures';
 import { startServer, type ProductionServer } from './productionServer';
+import { PARTS_LOCK } from '../src/update/takeOverAtNextStart';
 
 const BUILD = fileURLToPath(new URL('../dist', import.meta.url));
 const FIB = fibonacciTexts(5);
@@ -52,11 +53,27 @@ async function site(): Promise<{ server: ProductionServer; deploy: () => Promise
     await stop();
     await rm(root, { recursive: true, force: true });
   };
+  // Published as a release must be, so that a browser that checks for a new
+  // version meanwhile, as it may at any moment after a start, finds either
+  // the old worker with every file of its version there, or the new one with
+  // every file of its own: the new files go in beside the old ones, then the
+  // new worker's script, and only then do the old files go. A check made on
+  // a half-published release fails, and the browser may not look again for
+  // a while (seen in Chromium: no further check in the 14 s after a reload).
   const deploy = async () => {
-    for (const entry of await readdir(root)) {
-      await rm(join(root, entry), { recursive: true, force: true });
+    const files = (folder: string) => readdir(folder, { recursive: true });
+    const before = await files(root);
+    const after = new Set(await files(next!.dist));
+    // The script and its precompressed copies, which a server may send instead.
+    const isWorker = (source: string) => /^sw\.js(\.|$)/.test(relative(next!.dist, source));
+    await cp(next!.dist, root, { recursive: true, filter: (source) => !isWorker(source) });
+    await cp(next!.dist, root, {
+      recursive: true,
+      filter: (source) => source === next!.dist || isWorker(source),
+    });
+    for (const file of before) {
+      if (!after.has(file)) await rm(join(root, file), { recursive: true, force: true });
     }
-    await cp(next!.dist, root, { recursive: true });
   };
   return { server, deploy };
 }
@@ -68,9 +85,29 @@ async function startUnderServiceWorker(page: Page): Promise<void> {
   await expect
     .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state))
     .toBe('activated');
-  // Whatever the page fetches once idle after start has arrived: a fetch cut
-  // short by the next reload is an error Firefox reports.
+  await partsInMemory(page);
+  // Whatever else the page fetches once idle after start has arrived: a
+  // fetch cut short by the next reload is an error Firefox reports.
   await page.waitForLoadState('networkidle');
+}
+
+/**
+ * Waits until the page holds every part it loads after start, and has begun
+ * its hourly check for a new version. A quiet network alone says neither:
+ * each part comes in an idle moment of its own, and a busy machine leaves
+ * gaps between them longer than the network's half a second of quiet.
+ */
+async function partsInMemory(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(async (name) => {
+        const { held = [], pending = [] } = await navigator.locks.query();
+        return [...held, ...pending].some((lock) => lock.name === name);
+      }, PARTS_LOCK),
+    )
+    .toBe(false);
+  // The check is set up once the worker is ready, which by now it is.
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
 }
 
 /** What the hourly check does: asks for the worker again and waits for a new one to install. */

@@ -3,7 +3,7 @@
  * after start is in memory; a page hands the app over to a new worker only
  * when it gets it alone, so no page still needs a file the old worker keeps.
  */
-const PARTS_LOCK = 'corvella-later-parts';
+export const PARTS_LOCK = 'corvella-later-parts';
 
 /**
  * How often an open page asks for a new version: the browser looks only when

@@ -1,5 +1,6 @@
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
+import { useRef } from 'react';
 import type { ModeLabel } from '../sequenceNames';
 import { MaterialTheme } from '../../MaterialTheme';
 import { SCREEN_CLASSES } from '../screenClasses';
@@ -32,13 +33,25 @@ export function ModeMenuPopup({
   onClose,
   onChosen,
 }: ModeMenuPopupProps) {
+  const rootRef = useRef<HTMLDivElement>(null);
+  // Once the menu is done with, chosen from or put away, the pointer goes
+  // through it to the page: it stays on the screen a while as it closes,
+  // and its backdrop, which keeps a press from the list while it is open,
+  // would take the first press on a row. Set on the element at once rather
+  // than rendered: a choice closes the menu only after the new list is
+  // painted (ModeMenu), and a render of the open popup measures it.
+  const letPointerThrough = () => rootRef.current?.style.setProperty('pointer-events', 'none');
   return (
     <MaterialTheme>
       <Menu
+        ref={rootRef}
         id={id}
         anchorEl={anchor}
         open={anchor !== null}
-        onClose={onClose}
+        onClose={() => {
+          letPointerThrough();
+          onClose();
+        }}
         disableAutoFocusItem={!byKeyboard}
         anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
         transformOrigin={{ vertical: 'top', horizontal: 'right' }}
@@ -48,7 +61,14 @@ export function ModeMenuPopup({
         slotProps={{ list: { 'aria-labelledby': buttonId } }}
       >
         {entries.map((entry) => (
-          <ModeMenuEntry key={entry.value} entry={entry} onChosen={onChosen} />
+          <ModeMenuEntry
+            key={entry.value}
+            entry={entry}
+            onChosen={(value) => {
+              letPointerThrough();
+              onChosen(value);
+            }}
+          />
         ))}
       </Menu>
     </MaterialTheme>
