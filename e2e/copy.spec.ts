@@ -38,14 +38,45 @@ function message(page: Page): Locator {
   return page.getByRole('status');
 }
 
-/** Presses the mouse on the middle of `target` and keeps it down until the row is armed. */
+/** How long a press is held before it arms. */
+const HOLD_MS = 500;
+
+interface HoldTimes {
+  down: number;
+  armed: number;
+}
+
+/**
+ * Presses the mouse on the middle of `target` and keeps it down until the row
+ * is armed, and not before the hold was over. The page's clock runs on in real
+ * time between the test's steps, and on a busy machine a whole hold can pass
+ * before the test looks; so the page notes, on its own clock, when the press
+ * went down and when the row armed.
+ */
 async function holdUntilArmed(page: Page, target: Locator) {
+  await target.evaluate((element) => {
+    const times: HoldTimes = { down: NaN, armed: NaN };
+    Object.assign(window, { holdTimes: times });
+    // On the window, in the capture phase: before the app's own listeners see the press.
+    window.addEventListener('pointerdown', () => (times.down = performance.now()), {
+      capture: true,
+      once: true,
+    });
+    new MutationObserver((_, observer) => {
+      if (!element.querySelector('[data-armed]')) return;
+      times.armed = performance.now();
+      observer.disconnect();
+    }).observe(element, { subtree: true, attributeFilter: ['data-armed'] });
+  });
   const box = (await target.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await expect(target.locator('[data-armed]')).toHaveCount(0);
-  await page.clock.runFor(500);
+  await page.clock.runFor(HOLD_MS);
   await expect(target.locator('[data-armed]')).toHaveCount(1);
+  const { down, armed } = await page.evaluate(
+    () => (window as unknown as { holdTimes: HoldTimes }).holdTimes,
+  );
+  expect(armed - down, 'how long the press was held when it armed').toBeGreaterThanOrEqual(HOLD_MS);
 }
 
 async function longPress(page: Page, target: Locator) {

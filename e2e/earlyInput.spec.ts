@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { controlClipboardWrites } from './clipboardControl';
 import { expect, row, test } from './fixtures';
 import { holdBackAppScript } from './holdBackAppScript';
 
@@ -90,7 +91,21 @@ test('a Tab before the app runs keeps the focus where it went, with its ring', a
 });
 
 test.describe('a long press', () => {
-  test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
+  test.use({ permissions: ['clipboard-write'] });
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(controlClipboardWrites);
+  });
+
+  /**
+   * What the app has handed the clipboard; with the message shown, the write
+   * went through. Not read back from the clipboard: Firefox lets a page read
+   * it only for about 5 s after the user's last press went down, and a press
+   * made before the app runs can be older than that once a busy machine has
+   * started the app.
+   */
+  function copiedTexts(page: Page) {
+    return page.evaluate(() => window.clipboardControl?.written);
+  }
 
   async function pressRow(page: Page, n: number) {
     const box = (await row(page, n).boundingBox())!;
@@ -130,7 +145,7 @@ test.describe('a long press', () => {
       await page.clock.resume();
       await page.mouse.up();
       await expect(page.getByRole('status')).toHaveText('copied to clipboard');
-      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('1');
+      expect(await copiedTexts(page)).toEqual(['1']);
     });
   }
 
@@ -144,6 +159,6 @@ test.describe('a long press', () => {
     await page.mouse.up();
     await startApp();
     await expect(page.getByRole('status')).toHaveText('copied to clipboard');
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('3');
+    expect(await copiedTexts(page)).toEqual(['3']);
   });
 });

@@ -3,12 +3,14 @@ import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { afterNextPaint } from './afterNextPaint';
 import { MainActivity } from './MainActivity';
+import { lazySnackbar } from './copy/lazySnackbar';
 import { lazyModeMenuPopup } from './menu/lazyModeMenuPopup';
 
-// The menu's code (MUI, emotion and the theme), fetched once as the app does
-// when idle: compiling it on the first click would outlast a query's wait.
+// The menu's and the message's code (MUI, emotion and the theme), fetched once
+// as the app does when idle: compiled on first use inside a test, on a busy
+// machine they outlast a query's wait and even the test's own time.
 beforeAll(async () => {
-  await lazyModeMenuPopup.load();
+  await Promise.all([lazyModeMenuPopup.load(), lazySnackbar.load()]);
 });
 
 /**
@@ -141,11 +143,13 @@ describe('MainActivity under StrictMode', () => {
         /^218922995834555169026$/,
       );
       fireEvent.keyDown(hundredth, { key: 'c', ctrlKey: true });
-      // The copy code and the message are fetched on first use, which a busy
-      // machine can take longer than the default second over.
-      const loading = { timeout: 5000 };
-      await waitFor(() => expect(writeText).toHaveBeenCalledWith('218922995834555169026'), loading);
-      expect(await screen.findByText('copied to clipboard', {}, loading)).toBeInTheDocument();
+      // The copy code is left to be fetched on this first use, as by a key
+      // pressed before the app was idle: a few small modules compiled on
+      // demand, which a busy machine can take longer than the default second over.
+      await waitFor(() => expect(writeText).toHaveBeenCalledWith('218922995834555169026'), {
+        timeout: 3000,
+      });
+      expect(await screen.findByText('copied to clipboard')).toBeInTheDocument();
     } finally {
       delete (navigator as { clipboard?: unknown }).clipboard;
       delete (Element.prototype as Partial<Element>).scrollIntoView;
