@@ -25,6 +25,8 @@ const ROW_KEYS = 'Control+C Meta+C ContextMenu Shift+F10';
  * the second line a paragraph of its own Firefox put the blank line between a
  * number and its row number. Firefox breaks the line before an element shown
  * as a block, but not before a `span`, whatever its style: hence `small`.
+ * The roles keep what a screen reader is given as it was: the number, then
+ * the second line as a paragraph.
  *
  * Its place is told by `aria-posinset` from the index alone, in a set of
  * unknown size: left to itself, the browser would count the rows in the DOM,
@@ -37,8 +39,8 @@ const ROW_KEYS = 'Control+C Meta+C ContextMenu Shift+F10';
  */
 const ROW_HTML = (index: string, digits: string, place: string) =>
   `<li class="${c.item}" data-index="${index}" aria-posinset="${place}" aria-setsize="-1" aria-keyshortcuts="${ROW_KEYS}">` +
-  `<div class="${c.row}"><p class="${c.text}"><span class="${c.digits}">${digits}</span>` +
-  `<small class="${c.secondLine}"><span class="${c.rowLabel}">Row </span><span class="${c.rowNumber}">${place}</span></small>` +
+  `<div class="${c.row}"><p class="${c.text}" role="none"><span class="${c.digits}">${digits}</span>` +
+  `<small class="${c.secondLine}" role="paragraph"><span class="${c.rowLabel}">Row </span><span class="${c.rowNumber}">${place}</span></small>` +
   `</p></div></li>`;
 
 /** Only digits and a minus sign ever reach the markup; anything else is a fault upstream. */
