@@ -10,6 +10,7 @@ import {
   test,
 } from './fixtures';
 import { controlClipboardWrites } from './clipboardControl';
+import { COPIED_SELECTIONS, dragPoints, type CopiedSelection } from './copiedSelections';
 import { tabIntoList } from './tabIntoList';
 
 const FIB = fibonacciTexts(101);
@@ -280,31 +281,34 @@ test.describe('from the keyboard', () => {
   });
 
   test.describe('Ctrl+C copies what the user means', () => {
-    /** Drags the mouse from the start of row `from`'s number to the end of row `to`'s. */
-    async function dragAcross(page: Page, from: number, to: number) {
-      const start = (await row(page, from).locator(ROW_DIGITS).boundingBox())!;
-      const end = (await row(page, to).locator(ROW_DIGITS).boundingBox())!;
-      await page.mouse.move(start.x - 4, start.y + start.height / 2);
+    /** Drags the mouse as a user selects: from before row `from`'s number to past the end of row `to`. */
+    async function dragAcross(
+      page: Page,
+      from: number,
+      to: number,
+      endPast: CopiedSelection['endPast'] = 'number',
+    ) {
+      const { start, end } = await page.evaluate(dragPoints, { from, to, endPast });
+      await page.mouse.move(start.x, start.y);
       await page.mouse.down();
-      await page.mouse.move(end.x + end.width / 2, end.y + end.height / 2, { steps: 8 });
+      await page.mouse.move(end.x, end.y, { steps: 8 });
       await page.mouse.up();
     }
 
-    test('a selection across rows is the browser’s to copy: digits and line breaks, no label, no message', async ({
-      page,
-    }) => {
-      await open(page);
-      await row(page, 3).click();
-      await dragAcross(page, 3, 6);
-      await page.keyboard.press('ControlOrMeta+c');
-      await expect.poll(() => clipboardText(page)).not.toBe(UNTOUCHED);
-      const copied = await clipboardText(page);
-      // Rows 3 to 6: each number, and the row number under it but the last's.
-      expect(copied.split(/\s+/).filter(Boolean)).toEqual(['1', '3', '2', '4', '3', '5', '5']);
-      expect(copied).toMatch(/^[\d\n]+$/);
-      await page.clock.runFor(1000);
-      await expect(message(page)).toHaveCount(0);
-    });
+    for (const { name, from, to, endPast, copied } of COPIED_SELECTIONS) {
+      test(`a selection of ${name} is the browser’s to copy, each number over its own row number, with no message`, async ({
+        page,
+      }) => {
+        await open(page);
+        await row(page, from).click();
+        await dragAcross(page, from, to, endPast);
+        await page.keyboard.press('ControlOrMeta+c');
+        await expect.poll(() => clipboardText(page)).not.toBe(UNTOUCHED);
+        expect(await clipboardText(page)).toBe(copied);
+        await page.clock.runFor(1000);
+        await expect(message(page)).toHaveCount(0);
+      });
+    }
 
     test('a selection inside one number is the browser’s to copy, with no message', async ({
       page,

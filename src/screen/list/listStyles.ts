@@ -80,7 +80,15 @@ export function listStyles(theme: Theme) {
         backgroundColor: alpha(theme.palette.primary.main, theme.palette.action.activatedOpacity),
       },
     },
-    [`.${c.text}`]: { flex: '1 1 auto', minWidth: 0, margin: '6px 0' },
+    [`.${c.text}`]: {
+      flex: '1 1 auto',
+      minWidth: 0,
+      margin: '6px 0',
+      // Its lines set their own type, and it has no text of its own. At zero
+      // size its bottom margin is past half its font size, which is what
+      // WebKit asks of a paragraph before it copies a blank line after it.
+      fontSize: 0,
+    },
     [`.${c.digits}`]: {
       display: 'block',
       margin: 0,

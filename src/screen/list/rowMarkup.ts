@@ -17,6 +17,17 @@ const ROW_KEYS = 'Control+C Meta+C ContextMenu Shift+F10';
  * Everything of a row but its number and place. The row is Material's
  * two-line list item: the number over its row number.
  *
+ * The two lines are a paragraph, so that a selection across rows is copied
+ * alike in every engine: each number over its row number, and a blank line
+ * between rows. Chromium and WebKit end a paragraph with a blank line (WebKit
+ * only for a bottom margin of half its font size, which the style sheet
+ * provides), Firefox begins one with it; a `div` gives none anywhere, and with
+ * the second line a paragraph of its own Firefox put the blank line between a
+ * number and its row number. Firefox breaks the line before an element shown
+ * as a block, but not before a `span`, whatever its style: hence `small`.
+ * The roles keep what a screen reader is given as it was: the number, then
+ * the second line as a paragraph.
+ *
  * Its place is told by `aria-posinset` from the index alone, in a set of
  * unknown size: left to itself, the browser would count the rows in the DOM,
  * and tell "1 of 23" on row 375 of a list that has no end.
@@ -28,9 +39,9 @@ const ROW_KEYS = 'Control+C Meta+C ContextMenu Shift+F10';
  */
 const ROW_HTML = (index: string, digits: string, place: string) =>
   `<li class="${c.item}" data-index="${index}" aria-posinset="${place}" aria-setsize="-1" aria-keyshortcuts="${ROW_KEYS}">` +
-  `<div class="${c.row}"><div class="${c.text}"><span class="${c.digits}">${digits}</span>` +
-  `<p class="${c.secondLine}"><span class="${c.rowLabel}">Row </span><span class="${c.rowNumber}">${place}</span></p>` +
-  `</div></div></li>`;
+  `<div class="${c.row}"><p class="${c.text}" role="none"><span class="${c.digits}">${digits}</span>` +
+  `<small class="${c.secondLine}" role="paragraph"><span class="${c.rowLabel}">Row </span><span class="${c.rowNumber}">${place}</span></small>` +
+  `</p></div></li>`;
 
 /** Only digits and a minus sign ever reach the markup; anything else is a fault upstream. */
 function checkedDigits(digits: string): string {
