@@ -125,7 +125,12 @@ describe('the list from the keyboard', () => {
       focused: 20,
       scrolled: 0,
     },
-    { what: 'End goes to the last row the list holds', keys: [['End']], focused: RENDERED - 1 },
+    {
+      // The last two rows are the foot of the scroll range, inside its 80 px of padding.
+      what: 'End goes to the last row held that the view can show clear of its foot',
+      keys: [['End']],
+      focused: RENDERED - 3,
+    },
     {
       what: 'PageDown from the last row held stays there',
       keys: [['PageDown']],
