@@ -340,6 +340,47 @@ for (const engine of ['chromium', 'firefox', 'webkit'] as const) {
       }
     });
 
+    test('the row a screen reader is told has the focus is on screen after Page Down, End, Page Up and Home', async ({
+      reader: { app, env },
+    }) => {
+      // A read of the whole tree over AT-SPI after each of seven keys, each a few seconds on a busy machine.
+      test.slow();
+      await app.open();
+      await app.scrollToRow(300);
+      await app.tabIntoList();
+      let previous = (await app.focusedRow())!;
+      for (const [key, moves] of [
+        ['PageDown', 'down'],
+        ['PageDown', 'down'],
+        ['End', 'down'],
+        ['ArrowDown', 'down by one'],
+        ['PageUp', 'up'],
+        ['ArrowDown', 'down by one'],
+        ['Home', 'to row 1'],
+      ] as const) {
+        await app.press(key);
+        const focused = (await app.focusedRow())!;
+        if (moves === 'down') expect(focused, key).toBeGreaterThan(previous + 1);
+        if (moves === 'down by one') expect(focused, key).toBe(previous + 1);
+        if (moves === 'up') expect(focused, key).toBeLessThan(previous - 1);
+        if (moves === 'to row 1') expect(focused, key).toBe(1);
+        await treeWhere(env, (tree) => {
+          const told = places(tree).filter((place) => place.focused);
+          expect(told, `after ${key}`).toEqual([
+            expect.objectContaining({ row: focused, posinset: String(focused) }),
+          ]);
+          // Drawn wholly inside what the document shows of the page.
+          const [, top, , height] = told[0]!.extents!;
+          const [, viewTop, , viewHeight] = tree.view!;
+          expect(top, `row ${focused}'s top after ${key}`).toBeGreaterThanOrEqual(viewTop);
+          expect(top + height, `row ${focused}'s foot after ${key}`).toBeLessThanOrEqual(
+            viewTop + viewHeight,
+          );
+        });
+        previous = focused;
+      }
+    });
+
     test('each switch is announced once, politely, beside the copy message and not in place of it', async ({
       reader: { app, env },
     }) => {

@@ -14,10 +14,16 @@ export interface AccessibleObject {
   states: string[];
   /** The object's text with its descendants', in reading order. */
   text: string;
+  /** Where a focused list item is drawn in its window: x, y, width, height. */
+  extents?: Extents;
 }
+
+export type Extents = [x: number, y: number, width: number, height: number];
 
 export interface PageTree {
   found: boolean;
+  /** Where the document is drawn in its window: what of the page is on screen. */
+  view?: Extents;
   lists: Omit<AccessibleObject, 'text'>[];
   items: AccessibleObject[];
   buttons: Omit<AccessibleObject, 'text'>[];
@@ -44,6 +50,8 @@ export interface ItemPlace {
   posinset: string | undefined;
   setsize: string | undefined;
   focused: boolean;
+  /** Where a focused row is drawn in its window. */
+  extents: Extents | undefined;
 }
 
 export function places(tree: PageTree): ItemPlace[] {
@@ -60,6 +68,7 @@ export function places(tree: PageTree): ItemPlace[] {
     posinset: item.attributes.posinset,
     setsize: item.attributes.setsize,
     focused: item.states.includes('focused'),
+    extents: item.extents,
   }));
 }
 

@@ -42,7 +42,8 @@ export interface AppUnderTest {
   renderedRows(): Promise<number[]>;
 }
 
-export type Key = 'ArrowDown' | 'Enter' | 'Escape' | 'ControlOrMeta+c';
+export type Key =
+  'ArrowDown' | 'PageDown' | 'PageUp' | 'End' | 'Home' | 'Enter' | 'Escape' | 'ControlOrMeta+c';
 
 export const COPIED = 'copied to clipboard';
 

@@ -7,7 +7,8 @@ through which the AT-SPI bus is found.
   readTree.py check              exits 0 once the AT-SPI registry answers
   readTree.py tree TITLE         prints the lists, list items, buttons and live regions
                                  of the document titled TITLE, in whichever application
-                                 shows it
+                                 shows it, with where the document and its focused
+                                 list item are drawn
   readTree.py listen             prints, one JSON line each, what live regions in web
                                  documents gain and which object takes the focus, until
                                  stdin closes; "ready" first
@@ -104,6 +105,12 @@ def describe(accessible):
     }
 
 
+def extents(accessible):
+    """Where the object is drawn in its window, as [x, y, width, height]."""
+    box = accessible.queryComponent().getExtents(pyatspi.WINDOW_COORDS)
+    return [box.x, box.y, box.width, box.height]
+
+
 def tree(title):
     document = find_document(title)
     if not document:
@@ -114,12 +121,23 @@ def tree(title):
         if role == "list":
             lists.append({k: v for k, v in describe(accessible).items() if k != "text"})
         elif role == "list item":
-            items.append(describe(accessible))
+            item = describe(accessible)
+            # Where the focused row is, to tell whether it is on screen.
+            if "focused" in item["states"]:
+                item["extents"] = extents(accessible)
+            items.append(item)
         elif role in BUTTON_ROLES:
             buttons.append({k: v for k, v in describe(accessible).items() if k != "text"})
         if "live" in attributes(accessible):
             live.append(describe(accessible))
-    return {"found": True, "lists": lists, "items": items, "buttons": buttons, "live": live}
+    return {
+        "found": True,
+        "view": extents(document),
+        "lists": lists,
+        "items": items,
+        "buttons": buttons,
+        "live": live,
+    }
 
 
 def listen():

@@ -22,10 +22,72 @@ function hasSelectionIn(list: Element): boolean {
   return false;
 }
 
+/** A length from the computed style, where `auto` (no scroll padding) is none. */
+function pixels(value: string): number {
+  return Number.parseFloat(value) || 0;
+}
+
 /**
- * The list from the keyboard: one Tab stop, the arrow keys and Home to move
- * between rows, and the copy keys on the focused row. Returns what takes the
- * listeners off again.
+ * The row a page away from the active one, `direction` 1 down or -1 up, and
+ * how far the view scrolls with it. A page is what the view shows: the
+ * scroller inside its scroll padding, which keeps rows clear of the title
+ * bar's edge and of the message at the foot of the screen. The row chosen is
+ * the one that was at that page's far edge, so the view moves by no more than
+ * it showed and no row goes by unseen; the view then scrolls by as much as the
+ * focus moved, so the focus stays where it was on the screen. Read from the
+ * layout once per key, never on scroll.
+ */
+function pageAway(
+  list: HTMLElement,
+  active: number,
+  direction: 1 | -1,
+): { index: number; scrollBy: number } | null {
+  // The list's parent is the element that scrolls it.
+  const scroller = list.parentElement ?? list;
+  const style = getComputedStyle(scroller);
+  const scrollerTop = scroller.getBoundingClientRect().top;
+  const viewTop = scrollerTop + pixels(style.scrollPaddingTop);
+  const viewBottom = scrollerTop + scroller.clientHeight - pixels(style.scrollPaddingBottom);
+  const page = Math.max(0, viewBottom - viewTop);
+  const rows = [...list.children] as HTMLElement[];
+  const boxes = rows.map((row) => row.getBoundingClientRect());
+  const tops = boxes.map((box) => box.top);
+  // From the active row, or, while it is not rendered, from the first row in view.
+  let from = rows.findIndex((row) => Number(row.dataset.index) === active);
+  if (from < 0) from = boxes.findIndex((box) => box.bottom > viewTop);
+  if (from < 0) return null;
+  const edge = tops[from]! + direction * page;
+  let to = from;
+  if (direction > 0) {
+    while (to + 1 < rows.length && tops[to + 1]! <= edge) to++;
+    // A row taller than the view still moves on by one.
+    if (to === from && to + 1 < rows.length) to++;
+  } else {
+    while (to > 0 && tops[to - 1]! >= edge) to--;
+    if (to === from && to > 0) to--;
+  }
+  return { index: Number(rows[to]!.dataset.index), scrollBy: tops[to]! - tops[from]! };
+}
+
+/**
+ * The last rendered row that the view can show clear of its scroll padding at
+ * the foot (where the message shows): the rows below it are the end of the
+ * scroll range, which no scroll takes above that padding.
+ */
+function lastClearRow(list: HTMLElement): number | null {
+  const rows = [...list.children] as HTMLElement[];
+  const end = rows.at(-1)?.getBoundingClientRect().bottom;
+  if (end === undefined) return null;
+  const foot = pixels(getComputedStyle(list.parentElement ?? list).scrollPaddingBottom);
+  let last = rows.length - 1;
+  while (last > 0 && end - rows[last]!.getBoundingClientRect().bottom < foot) last--;
+  return Number(rows[last]!.dataset.index);
+}
+
+/**
+ * The list from the keyboard: one Tab stop; the arrow keys, Page Up, Page
+ * Down, Home and End to move between rows; and the copy keys on the focused
+ * row. Returns what takes the listeners off again.
  */
 export function attachListKeyboard(
   list: HTMLElement,
@@ -40,7 +102,8 @@ export function attachListKeyboard(
   };
 
   const onKeyDown = (event: KeyboardEvent) => {
-    switch (listKeyAction(event)) {
+    const action = listKeyAction(event);
+    switch (action) {
       case 'next':
         event.preventDefault();
         moved(focus.move(1));
@@ -53,6 +116,24 @@ export function attachListKeyboard(
         event.preventDefault();
         moved(focus.moveTo(0));
         return;
+      case 'nextPage':
+      case 'previousPage': {
+        event.preventDefault();
+        const target = pageAway(list, focus.activeRow, action === 'nextPage' ? 1 : -1);
+        if (!target) return;
+        // The view first, so the row is where it should be once it has the focus.
+        (list.parentElement ?? list).scrollTop += target.scrollBy;
+        moved(focus.moveTo(target.index));
+        return;
+      }
+      case 'last': {
+        // The list's end for now, whose rows after it follow once it is in
+        // view, so End again goes on.
+        event.preventDefault();
+        const last = lastClearRow(list);
+        if (last !== null) moved(focus.moveTo(last));
+        return;
+      }
       case 'swallow':
         event.preventDefault();
         return;
