@@ -1,8 +1,8 @@
-import { createServer, type AddressInfo } from 'node:net';
 import { test as base, chromium, expect, firefox, type Page } from '@playwright/test';
 import { findChromium, findProgram, INSTALL_HINT } from '../scripts/findBrowsers.mjs';
 import { CHROMIUM_FLAGS } from '../testkit/browserOptions.mjs';
 import { collectConsoleProblems } from '../testkit/consoleProblems.mjs';
+import { freePort } from '../testkit/freePort.mjs';
 import { problems as problemsInMiniBrowser, startMiniBrowser } from '../testkit/miniBrowser.mjs';
 import { startWebKitDriver } from '../testkit/webKitDriver.mjs';
 import {
@@ -30,18 +30,6 @@ import { startDesktop, type Desktop } from './atspi/desktop';
  */
 
 type Engine = 'chromium' | 'firefox' | 'webkit';
-
-/** A port no one listens on now, for a WebKitWebDriver of this test's own. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 /**
  * Launches Chromium or Firefox headful on the desktop, with its accessibility
@@ -176,10 +164,11 @@ function expectTruePlaces(tree: PageTree, engine: Engine) {
 /**
  * What a screen reader reads of a row: its number, then "Row" and its row
  * number. WebKit ends each line of an item's text with a line break, where
- * Chromium and Firefox join the lines.
+ * Chromium and Firefox join the lines, and puts a space before the last one,
+ * which no screen reader speaks.
  */
 function expectRead(item: AccessibleObject | undefined, engine: Engine, digits: string, n: number) {
-  expect(item?.text).toMatch(new RegExp(`^${digits}\\n?Row ${n}\\n?$`));
+  expect(item?.text).toMatch(new RegExp(`^${digits}\\n?Row ${n}( \\n)?$`));
   expect(item?.name).toBe(NAMED_FROM_CONTENT[engine] ? `${digits} Row ${n}` : '');
 }
 
