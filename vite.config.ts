@@ -5,6 +5,7 @@ import { contentSecurityPolicyMeta } from './plugins/contentSecurityPolicyMeta.t
 import { earlyInputScript } from './plugins/earlyInputScript.ts';
 import { inlineStylesheets } from './plugins/inlineStylesheets.ts';
 import { precompressText } from './plugins/precompressText.ts';
+import { preloadStartModules } from './plugins/preloadStartModules.ts';
 import { prerenderFirstScreen } from './plugins/prerenderFirstScreen.ts';
 import { securityHeadersFiles } from './plugins/securityHeadersFiles.ts';
 import { subsetFonts } from './plugins/subsetFonts.ts';
@@ -24,6 +25,7 @@ export default defineConfig({
     prerenderFirstScreen(),
     staticStyleSheet(),
     inlineStylesheets(),
+    preloadStartModules(),
     VitePWA({
       // A new version installs in the background and waits until the pages
       // ask it to take over (Workbox's SKIP_WAITING message), which they do
@@ -78,8 +80,15 @@ export default defineConfig({
   ],
   // Relative asset URLs keep the build working when it is served from a sub-path.
   base: './',
-  // Every browser this app runs in supports module preloading natively.
-  build: { modulePreload: { polyfill: false } },
+  build: {
+    // Every browser this app runs in supports module preloading natively.
+    modulePreload: { polyfill: false },
+    // One style sheet, the page's own (the fonts' rules, which the build
+    // writes into the page). Split by chunk, each part the app fetches later
+    // would count the sheet of the chunk it imports from among what it must
+    // load first, and ask for a file the page no longer links.
+    cssCodeSplit: false,
+  },
   // The policy comes in the page; only a server that reads the build's _headers can send it.
   preview: { port: 4173, strictPort: true, headers: FIXED_SECURITY_HEADERS },
   test: {

@@ -1,7 +1,8 @@
 // A first visit on a mid-range phone (412 × 915, touch, 4× CPU, slow 4G):
 // the first tap on the menu button as soon as it is painted; and, at 4× CPU
-// with nothing attached to the page, the long tasks of the visit as the page
-// itself observes them (`longtask` entries).
+// with nothing attached to the page, the long tasks of the visit from
+// navigation on, as the page itself observes them (`longtask` entries),
+// beside the bare page's.
 import { collectConsoleProblems } from '../testkit/consoleProblems.mjs';
 import { findProgram } from '../scripts/findBrowsers.mjs';
 import { PHONE_CPU_SLOWDOWN, PHONE_VIEWPORT, SLOW_CONNECTION } from './constants.mjs';
@@ -68,18 +69,23 @@ async function firstTap(browser, appUrl, timeoutMs) {
 
 /**
  * One fresh visit left alone for `settleMs`, as a visitor has it (see
- * `visitAsVisitor`): its longest task after its first paint.
+ * `visitAsVisitor`): its longest task from navigation on, how many of its
+ * tasks were long, and its first paint.
  */
-async function longestTask(appUrl, settleMs) {
+async function tasksOfVisit(url, settleMs) {
   const seen = await visitAsVisitor(findProgram('chromium'), {
-    url: appUrl,
+    url,
     cpuSlowdown: PHONE_CPU_SLOWDOWN,
     probe: OBSERVE_LONG_TASKS,
     read: `({ tasks: window.__longTasks, paint: performance.getEntriesByName('first-paint')[0]?.startTime })`,
     settleMs,
   });
-  const after = seen.tasks.filter((t) => t.start >= (seen.paint ?? 0));
-  return { longestAfterPaintMs: Math.max(0, ...after.map((t) => t.ms)), pageErrors: [] };
+  return {
+    longestMs: Math.max(0, ...seen.tasks.map((t) => t.ms)),
+    longTasks: seen.tasks.length,
+    firstPaintMs: seen.paint ?? Number.NaN,
+    pageErrors: [],
+  };
 }
 
 /** The bare page on the same phone and link: its first paint. */
@@ -100,17 +106,23 @@ export async function measureFirstVisit(
 ) {
   const taps = [];
   const visits = [];
+  const bareVisits = [];
   const bare = [];
   for (let i = 0; i < tries; i++) {
     bare.push(await visitBare(browser, bareUrl));
     taps.push(await firstTap(browser, appUrl, timeoutMs));
-    visits.push(await longestTask(appUrl, settleMs));
+    visits.push(await tasksOfVisit(appUrl, settleMs));
+    bareVisits.push(await tasksOfVisit(bareUrl, settleMs));
   }
   return {
     tries,
     opened: taps.filter((v) => v.opened).length,
     openedMs: median(taps.filter((v) => v.opened).map((v) => v.openedMs)),
-    longestAfterPaintMs: Math.max(...visits.map((v) => v.longestAfterPaintMs)),
+    longestMs: Math.max(...visits.map((v) => v.longestMs)),
+    visitsWithLongTask: visits.filter((v) => v.longTasks > 0).length,
+    firstPaintMs: median(visits.map((v) => v.firstPaintMs)),
+    bareLongestMs: Math.max(...bareVisits.map((v) => v.longestMs)),
+    bareVisitFirstPaintMs: median(bareVisits.map((v) => v.firstPaintMs)),
     bareFirstPaintMs: median(bare),
     pageErrors: [...taps, ...visits].flatMap((v) => v.pageErrors),
   };
@@ -127,11 +139,18 @@ export function firstVisitRows(r) {
       holds(r.opened === r.tries, `${r.tries - r.opened} taps opened nothing`),
     ),
     row(
-      `Longest task after the first paint of a visit left alone (longtask entries), ${PHONE_CPU_SLOWDOWN}× CPU, nothing attached to the page`,
-      FORMATS.ms(r.longestAfterPaintMs),
+      `Longest task from navigation on, of a visit left alone (longtask entries), ${PHONE_CPU_SLOWDOWN}× CPU, nothing attached to the page`,
+      `${FORMATS.ms(r.longestMs)}; ${r.visitsWithLongTask} of ${r.tries} visits with a task over ${LONG_TASK_MS} ms`,
+      `bare page ${FORMATS.ms(r.bareLongestMs)}`,
+      `≤ ${LONG_TASK_MS} ms in every visit`,
+      verdict(r.longestMs, LONG_TASK_MS, { unit: 'ms' }),
+    ),
+    row(
+      `First paint of a visit left alone, ${PHONE_CPU_SLOWDOWN}× CPU, nothing attached to the page`,
+      FORMATS.ms(r.firstPaintMs),
+      `bare page ${FORMATS.ms(r.bareVisitFirstPaintMs)}`,
       '–',
-      `≤ ${LONG_TASK_MS} ms`,
-      verdict(r.longestAfterPaintMs, LONG_TASK_MS, { unit: 'ms' }),
+      '–',
     ),
   ];
 }

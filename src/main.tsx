@@ -4,44 +4,27 @@
 import '@fontsource/roboto/latin-400.css';
 import '@fontsource/roboto/latin-500.css';
 import '@fontsource/roboto/latin-700.css';
-import { StrictMode, startTransition } from 'react';
-import { createRoot, hydrateRoot } from 'react-dom/client';
-import { Corvella } from './Corvella';
-import { EarlyInputTakeOver } from './earlyInput/EarlyInputTakeOver';
-import { fetchReplayIfRecorded } from './earlyInput/takeOverEarlyInput';
-import { laterPartsInMemory } from './later/preloadLaterParts';
-import { takeOverAtNextStart } from './update/takeOverAtNextStart';
+
+/** Settles in a task of its own, once the browser has had its turn. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve));
 
 /**
- * The entry routine: hands the root to React and returns. The built page
- * arrives with its first screen already rendered into #root (see
- * src/prerender.tsx), and React takes that over rather than drawing it again;
- * the dev server's page arrives empty. What the user did on the painted
- * screen before this ran was recorded by the page's first script
- * (src/earlyInput/recordEarlyInput.ts) and is replayed once the app has it;
- * the replay's code, when there is anything to replay, is fetched meanwhile.
- * Before any of that, the page claims the files of its own version until the
- * parts it loads after start are in memory, so that a new version found
- * meanwhile waits for them (src/update/takeOverAtNextStart.ts).
+ * The entry routine. Evaluating the whole first download at once, React's
+ * modules and the app's, is one long task right after the first paint, and a
+ * tap on the painted screen waits for it. So the page's own script holds next
+ * to nothing and starts the app in steps, each in a task of its own: React,
+ * then the app's modules, then the hand-over of the root (`startApp`), after
+ * which React hydrates in slices. The steps' files come with the page (the
+ * build preloads every module this script imports, see
+ * plugins/preloadStartModules.ts), so none of them waits for a request; the
+ * parts the app fetches later are imported by the app, never from here.
  */
-export function main(): void {
-  const container = document.getElementById('root');
-  if (!container) throw new Error('index.html has no #root element');
-  takeOverAtNextStart(laterPartsInMemory);
-  fetchReplayIfRecorded();
-  const app = (
-    <StrictMode>
-      <Corvella />
-      <EarlyInputTakeOver />
-    </StrictMode>
-  );
-  // As a transition, React hydrates in slices and yields to the browser
-  // between them, rather than in one long task that holds up everything else.
-  if (container.firstElementChild) startTransition(() => void hydrateRoot(container, app));
-  else createRoot(container).render(app);
+async function main(): Promise<void> {
+  await import('react-dom/client');
+  await nextTask();
+  const { startApp } = await import('./startApp');
+  await nextTask();
+  startApp();
 }
 
-// In a task of its own: evaluating the modules is one task already, and
-// handing the root to React (its event listeners, its root fiber) would make
-// it a long one.
-setTimeout(main);
+void main();
