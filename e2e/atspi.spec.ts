@@ -164,11 +164,11 @@ function expectTruePlaces(tree: PageTree, engine: Engine) {
 /**
  * What a screen reader reads of a row: its number, then "Row" and its row
  * number. WebKit ends each line of an item's text with a line break, where
- * Chromium and Firefox join the lines, and puts a space before the last one,
+ * Chromium and Firefox join the lines, and puts a blank before the last one,
  * which no screen reader speaks.
  */
 function expectRead(item: AccessibleObject | undefined, engine: Engine, digits: string, n: number) {
-  expect(item?.text).toMatch(new RegExp(`^${digits}\\n?Row ${n}( \\n)?$`));
+  expect(item?.text).toMatch(new RegExp(`^${digits}\\n?Row ${n}\\s*$`));
   expect(item?.name).toBe(NAMED_FROM_CONTENT[engine] ? `${digits} Row ${n}` : '');
 }
 

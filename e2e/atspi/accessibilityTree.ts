@@ -56,10 +56,10 @@ export interface ItemPlace {
 
 export function places(tree: PageTree): ItemPlace[] {
   // WebKit ends each line of the text with a line break, the last one too,
-  // and the paragraph that holds both lines of a row with a space before it,
+  // and the paragraph that holds both lines of a row with a blank before it,
   // which a screen reader does not speak.
   const rowIn = (read: string) => {
-    const row = /Row (\d+) ?\n?$/.exec(read)?.[1];
+    const row = /Row (\d+)\s*$/.exec(read)?.[1];
     return row ? Number(row) : null;
   };
   return tree.items.map((item) => ({

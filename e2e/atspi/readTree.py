@@ -71,10 +71,21 @@ def spoken_text(accessible):
     return "".join(out)
 
 
-def walk(accessible):
+def walk(accessible, into=lambda accessible: True):
+    """The object and its descendants, in order; only those of the objects
+    `into` lets the walk go into."""
     yield accessible
+    if not into(accessible):
+        return
     for child in children(accessible):
-        yield from walk(child)
+        yield from walk(child, into)
+
+
+def not_a_row(accessible):
+    """Whether a walk goes into the object: a row holds nothing the tree
+    reports but its own text, which `describe` reads, and its parts are many
+    objects, each a call over the bus."""
+    return accessible.getRoleName() != "list item"
 
 
 def find_document(title):
@@ -116,7 +127,7 @@ def tree(title):
     if not document:
         return {"found": False}
     lists, items, buttons, live = [], [], [], []
-    for accessible in walk(document):
+    for accessible in walk(document, not_a_row):
         role = accessible.getRoleName()
         if role == "list":
             lists.append({k: v for k, v in describe(accessible).items() if k != "text"})
