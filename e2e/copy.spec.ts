@@ -144,9 +144,16 @@ test('a long press on a row of more than 20 digits copies all of them', async ({
 test('a tap, a click or a right-click copies nothing and says nothing', async ({ page }) => {
   await open(page);
   const menusHeldBack = await recordContextMenus(page);
+  // The clock held from here, so that each press is as long as the page's
+  // clock says: in real time, a busy machine can stretch a short press past
+  // the hold that arms a row.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
 
   await row(page, 2).click();
-  await row(page, 3).click({ delay: 300 });
+  await row(page, 3).hover();
+  await page.mouse.down();
+  await page.clock.runFor(300);
+  await page.mouse.up();
   await row(page, 4).click({ button: 'right' });
   await page.clock.runFor(5000);
   await expect(numberList(page).locator('[data-armed]')).toHaveCount(0);
