@@ -237,12 +237,13 @@ async function main() {
       rows: engineRows,
     },
   ];
-  const unknown = (only ?? []).filter((key) => !TIERS.some((t) => t.key === key));
-  if (unknown.length) throw new Error(`no tier ${unknown.join(', ')}: ${TIERS.map((t) => t.key)}`);
-
   const tiers = [];
   const problems = [];
   try {
+    // Inside, so that a mistyped tier still closes the servers and the browser.
+    const unknown = (only ?? []).filter((key) => !TIERS.some((t) => t.key === key));
+    if (unknown.length)
+      throw new Error(`no tier ${unknown.join(', ')}: ${TIERS.map((t) => t.key)}`);
     for (const tier of TIERS) {
       if (only && !only.includes(tier.key)) continue;
       log(tier.title);

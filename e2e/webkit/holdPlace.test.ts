@@ -1,27 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { SCROLLER } from '../../testkit/listSelectors.mjs';
-import { chooseMode, problems, runInPage, type Browser } from '../../testkit/miniBrowser.mjs';
-import { openApp, startBrowser } from './session';
+import { chooseMode, runInPage } from '../../testkit/miniBrowser.mjs';
+import { appSessionPerTest } from './session';
 
-let browser: Browser;
-let close: () => Promise<void>;
-
-beforeAll(async () => {
-  ({ browser, close } = await startBrowser());
-});
-afterAll(() => close?.());
-
-beforeEach(async () => {
-  await browser.setWindowSize(1920, 1000);
-  await openApp(browser);
-});
-afterEach(async () => {
-  expect(await problems(browser)).toEqual([]);
-});
+const session = appSessionPerTest({ windowSize: { width: 1920, height: 1000 } });
 
 /** The row at the top of the list's view (from 1), and how far its top is above the view's. */
 function topRow(): Promise<{ row: number; above: number }> {
-  return browser.execute((scroller: string) => {
+  return session.browser.execute((scroller: string) => {
     const el = document.querySelector(scroller)!;
     const viewTop = el.getBoundingClientRect().top;
     for (const li of el.querySelectorAll<HTMLElement>('li[data-index]')) {
@@ -34,11 +20,14 @@ function topRow(): Promise<{ row: number; above: number }> {
 
 /** Row `n` at the top of the view, within a few pixels, once the list has settled. */
 async function expectAtTop(n: number): Promise<void> {
-  await browser.waitUntil(async () => (await topRow()).row === n, {
+  await session.browser.waitUntil(async () => (await topRow()).row === n, {
     timeout: 5000,
     timeoutMsg: `row ${n} is not at the top`,
   });
-  await runInPage(browser, () => new Promise((r) => setTimeout(() => requestAnimationFrame(r))));
+  await runInPage(
+    session.browser,
+    () => new Promise((r) => setTimeout(() => requestAnimationFrame(r))),
+  );
   const { row, above } = await topRow();
   expect(row).toBe(n);
   expect(Math.abs(above)).toBeLessThanOrEqual(4);
@@ -47,7 +36,7 @@ async function expectAtTop(n: number): Promise<void> {
 /** Scrolls down to row `n` a frame at a time and puts its top at the top of the view. */
 async function putAtTop(n: number): Promise<void> {
   await runInPage(
-    browser,
+    session.browser,
     async ({ scroller, index }) => {
       const el = document.querySelector(scroller)!;
       for (let frames = 0; frames < 20_000; frames++) {
@@ -72,10 +61,10 @@ const STEPS = [1920, 1600, 1280, 1024, 768, 480, 412, 360, 320];
 it.each(['Fibonacci', 'Primes'] as const)(
   '%s: the top row stays through a narrowing in steps to 320 px and back',
   async (mode) => {
-    if (mode === 'Primes') await chooseMode(browser, 'Primes', { settled: true });
+    if (mode === 'Primes') await chooseMode(session.browser, 'Primes', { settled: true });
     await putAtTop(2_000);
     for (const width of [...STEPS, ...STEPS.toReversed()]) {
-      await browser.setWindowSize(width, 1000);
+      await session.browser.setWindowSize(width, 1000);
       await expectAtTop(2_000);
     }
   },
@@ -88,7 +77,7 @@ it('the top row stays through a drag to 320 px and back', async () => {
     [320, 1920, 32],
   ] as const) {
     for (let width = from; step < 0 ? width >= to : width <= to; width += step) {
-      await browser.setWindowSize(width, 1000);
+      await session.browser.setWindowSize(width, 1000);
     }
     const { row } = await topRow();
     expect(Math.abs(row - 2_500)).toBeLessThanOrEqual(1);
@@ -96,25 +85,25 @@ it('the top row stays through a drag to 320 px and back', async () => {
 });
 
 it('the top row stays through a phone turned to landscape and back', async () => {
-  await browser.setWindowSize(412, 915);
-  await chooseMode(browser, 'Primes', { settled: true });
+  await session.browser.setWindowSize(412, 915);
+  await chooseMode(session.browser, 'Primes', { settled: true });
   await putAtTop(2_000);
   for (const [width, height] of [
     [915, 412],
     [412, 915],
   ] as const) {
-    await browser.setWindowSize(width, height);
+    await session.browser.setWindowSize(width, height);
     await expectAtTop(2_000);
   }
 });
 
-// WebDriver has no zoom, and WebKitGTK's page zoom is the browser's own: CSS
+// WebDriver has no zoom, and WebKitGTK's page zoom is the session.browser's own: CSS
 // zoom on the root lays the page out as a 200 % zoom does, in half the CSS
 // pixels each way.
 it('the top row stays through a zoom to 200 % and back', async () => {
   await putAtTop(2_000);
-  await browser.execute(() => (document.documentElement.style.zoom = '2'));
+  await session.browser.execute(() => (document.documentElement.style.zoom = '2'));
   await expectAtTop(2_000);
-  await browser.execute(() => (document.documentElement.style.zoom = ''));
+  await session.browser.execute(() => (document.documentElement.style.zoom = ''));
   await expectAtTop(2_000);
 });

@@ -1,12 +1,13 @@
 import { execFileSync, spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from 'vitest';
 import { findProgram } from '../../scripts/findBrowsers.mjs';
 import { collectRows as collectRowsWith, scrollByScreens } from '../../testkit/collectRows.mjs';
 import { SCROLLER } from '../../testkit/listSelectors.mjs';
 import {
   openAt,
+  problems,
   renderedRows,
   startMiniBrowser,
   type Browser,
@@ -23,6 +24,38 @@ export function startBrowser(
     driverPort: inject('driverPort'),
     miniBrowser: inject('miniBrowser'),
   });
+}
+
+/**
+ * One session for a test file: the browser started before its tests and
+ * closed after them, the app opened fresh before each test (in a window of
+ * `windowSize`, where given), and no script error, console error or warning,
+ * or policy violation after any of them.
+ */
+export function appSessionPerTest(
+  options: { reducedMotion?: boolean; windowSize?: { width: number; height: number } } = {},
+): { readonly browser: Browser } {
+  let browser: Browser | undefined;
+  let close: (() => Promise<void>) | undefined;
+  const session = {
+    get browser(): Browser {
+      if (!browser) throw new Error('the session has not started: use it inside a test');
+      return browser;
+    },
+  };
+  beforeAll(async () => {
+    ({ browser, close } = await startBrowser({ reducedMotion: options.reducedMotion }));
+  });
+  afterAll(() => close?.());
+  beforeEach(async () => {
+    const { windowSize } = options;
+    if (windowSize) await session.browser.setWindowSize(windowSize.width, windowSize.height);
+    await openApp(session.browser);
+  });
+  afterEach(async () => {
+    expect(await problems(session.browser)).toEqual([]);
+  });
+  return session;
 }
 
 /** Opens the app and waits for its first row. */
