@@ -6,15 +6,24 @@ import { LazyModule } from './LazyModule';
 import { loadEveryFont } from './loadEveryFont';
 import { loadInTurn } from './loadInTurn';
 
-/** What the parts drawn by MUI build on: MUI's theme code, then emotion and the theme's provider. */
+/** MUI's theme code, made into the theme in a step of its own (see `appTheme`). */
 const lazyTheme = new LazyModule(() => import('../theme'));
-const lazyMaterialTheme = new LazyModule(() => import('../MaterialTheme'));
 /**
- * What the menu is built of, in two steps of its own before the menu itself:
- * the popover (with its modal, paper and transitions), then the entries.
+ * What the parts drawn by MUI build on, after the theme: emotion, then the
+ * styling MUI builds on it with the theme's provider. Then what the menu is
+ * made of, a step each before the menu itself: the paper, the modal (with
+ * its focus trap and portal), the popover with its transition, the button
+ * the entries are made of, and the entries.
  */
-const lazyPopover = new LazyModule(() => import('@mui/material/Popover'));
-const lazyMenuItem = new LazyModule(() => import('@mui/material/MenuItem'));
+const MUI_PARTS = [
+  () => import('@emotion/react'),
+  () => import('../MaterialTheme'),
+  () => import('@mui/material/Paper'),
+  () => import('@mui/material/Modal'),
+  () => import('@mui/material/Popover'),
+  () => import('@mui/material/ButtonBase'),
+  () => import('@mui/material/MenuItem'),
+];
 
 let allInMemory = () => {};
 /**
@@ -37,9 +46,9 @@ export function preloadLaterParts(): () => void {
     () => lazyTheme.load(),
     // The theme itself, made in a task of its own.
     async () => (await lazyTheme.load()).appTheme(),
-    ...[lazyMaterialTheme, lazyPopover, lazyMenuItem, lazyModeMenuPopup, lazySnackbar].map(
-      (part) => () => part.load(),
-    ),
+    ...MUI_PARTS,
+    () => lazyModeMenuPopup.load(),
+    () => lazySnackbar.load(),
     () => loadEveryFont(),
     () => lazyCopyNumber.load(),
     () => replayInMemory(),

@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ScrollHandle } from '../state/ScrollHandle';
 import { LIST_CLASSES, SCROLLER_TEST_ID } from './listClasses';
 import type { ListEvent } from './listEvents';
@@ -56,26 +56,28 @@ export function NumberList({ buildRow, onListEvent, scrollHandle }: NumberListPr
     latest.current = { buildRow, onListEvent };
   });
 
-  const mount = useCallback(
-    (scroller: HTMLDivElement) => {
-      const view = new NumberListView(scroller, {
-        buildRow: (index) => latest.current.buildRow(index),
-        dispatch: (event) => latest.current.onListEvent(event),
-      });
-      const letScrollEventsBy = keepScrollEventsAt(scroller);
-      scrollHandle.attach(view);
-      return () => {
-        scrollHandle.detach(view);
-        letScrollEventsBy();
-        view.destroy();
-      };
-    },
-    [scrollHandle],
-  );
+  // The view is mounted once the tree is committed, in an effect rather than
+  // in the commit (a ref callback): at start, the commit is that of the whole
+  // hydrated screen, and the two together made one long task on a slow phone.
+  const scrollerRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const scroller = scrollerRef.current!;
+    const view = new NumberListView(scroller, {
+      buildRow: (index) => latest.current.buildRow(index),
+      dispatch: (event) => latest.current.onListEvent(event),
+    });
+    const letScrollEventsBy = keepScrollEventsAt(scroller);
+    scrollHandle.attach(view);
+    return () => {
+      scrollHandle.detach(view);
+      letScrollEventsBy();
+      view.destroy();
+    };
+  }, [scrollHandle]);
 
   return (
     <div
-      ref={mount}
+      ref={scrollerRef}
       className={LIST_CLASSES.scroller}
       data-testid={SCROLLER_TEST_ID}
       // The rows are the list's Tab stop; the scroller would be a second one.
