@@ -176,6 +176,14 @@ function rowsShown(tree: PageTree): (number | null)[] {
   return places(tree).map((place) => place.row);
 }
 
+/** Opens the app deep in the list and tabs in, which lands on the first row in view: that row's number. */
+async function focusFirstRowInView(app: AppUnderTest): Promise<number> {
+  await app.open();
+  await app.scrollToRow(300);
+  await app.tabIntoList();
+  return (await app.focusedRow())!;
+}
+
 const ANNOUNCEMENT = 'Showing Primes from row 1';
 
 /** The keys that copy the focused row, as a screen reader is told them. */
@@ -309,11 +317,7 @@ for (const engine of ['chromium', 'firefox', 'webkit'] as const) {
     }) => {
       // Thirteen reads of the whole tree over AT-SPI, each a few seconds on a busy machine.
       test.slow();
-      await app.open();
-      await app.scrollToRow(300);
-      // Tabbing in lands on the first row in view.
-      await app.tabIntoList();
-      const first = (await app.focusedRow())!;
+      const first = await focusFirstRowInView(app);
       const STEPS = 48;
       // Far enough that the focus ends on a row that was not rendered when it set out.
       expect(Math.max(...(await app.renderedRows()))).toBeLessThan(first + STEPS);
@@ -334,10 +338,7 @@ for (const engine of ['chromium', 'firefox', 'webkit'] as const) {
     }) => {
       // A read of the whole tree over AT-SPI after each of seven keys, each a few seconds on a busy machine.
       test.slow();
-      await app.open();
-      await app.scrollToRow(300);
-      await app.tabIntoList();
-      let previous = (await app.focusedRow())!;
+      let previous = await focusFirstRowInView(app);
       for (const [key, moves] of [
         ['PageDown', 'down'],
         ['PageDown', 'down'],

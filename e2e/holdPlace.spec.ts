@@ -1,42 +1,16 @@
 import type { Page } from '@playwright/test';
-import { chooseMode, expect, row, scroller, test } from './fixtures';
+import { SCROLLER } from '../testkit/listSelectors.mjs';
+import { chooseMode, expect, row, test } from './fixtures';
+import { putAtTopInPage, topRowInPage } from './rowAtTop';
 
-/** The row at the top of the list's view (numbered from 1), and how far its top is above the view's. */
 function topRow(page: Page): Promise<{ row: number; above: number }> {
-  return scroller(page).evaluate((el) => {
-    const viewTop = el.getBoundingClientRect().top;
-    for (const li of el.querySelectorAll<HTMLElement>('li[data-index]')) {
-      const { top, bottom } = li.getBoundingClientRect();
-      if (bottom > viewTop + 2) return { row: Number(li.dataset.index) + 1, above: viewTop - top };
-    }
-    throw new Error('no row at the top');
-  });
+  return page.evaluate(topRowInPage, SCROLLER);
 }
 
-/**
- * Scrolls down to the end of the rendered rows, a frame at a time, until row
- * `n` is rendered, and puts its top at the top of the view.
- */
-async function putAtTop(page: Page, n: number): Promise<void> {
-  await scroller(page).evaluate(async (el, index) => {
-    const frame = () => new Promise((r) => requestAnimationFrame(r));
-    for (let frames = 0; frames < 20_000; frames++) {
-      const target = el.querySelector(`li[data-index="${index}"]`);
-      if (!target) el.scrollTop = el.scrollHeight;
-      else {
-        // Once the rows below it fill the view, it can be scrolled to the top.
-        const off = target.getBoundingClientRect().top - el.getBoundingClientRect().top;
-        if (Math.abs(off) < 1) return;
-        el.scrollTop += off;
-      }
-      await frame();
-    }
-    throw new Error(`row index ${index} never rendered`);
-  }, n - 1);
-  await expectAtTop(page, n);
+function putAtTop(page: Page, n: number): Promise<void> {
+  return page.evaluate(putAtTopInPage, { scroller: SCROLLER, index: n - 1 });
 }
 
-/** Row `n` is at the top of the view, within a few pixels, and stays so once the list has settled. */
 async function expectAtTop(page: Page, n: number, slack = 4): Promise<void> {
   await expect.poll(() => topRow(page)).toMatchObject({ row: n });
   // The observer's reports that follow may move rows in and out: the place holds through them.

@@ -1,21 +1,13 @@
 import { expect, it } from 'vitest';
 import { SCROLLER } from '../../testkit/listSelectors.mjs';
 import { chooseMode, runInPage } from '../../testkit/miniBrowser.mjs';
+import { putAtTopInPage, topRowInPage } from '../rowAtTop';
 import { appSessionPerTest } from './session';
 
 const session = appSessionPerTest({ windowSize: { width: 1920, height: 1000 } });
 
-/** The row at the top of the list's view (from 1), and how far its top is above the view's. */
 function topRow(): Promise<{ row: number; above: number }> {
-  return session.browser.execute((scroller: string) => {
-    const el = document.querySelector(scroller)!;
-    const viewTop = el.getBoundingClientRect().top;
-    for (const li of el.querySelectorAll<HTMLElement>('li[data-index]')) {
-      const { top, bottom } = li.getBoundingClientRect();
-      if (bottom > viewTop + 2) return { row: Number(li.dataset.index) + 1, above: viewTop - top };
-    }
-    throw new Error('no row at the top');
-  }, SCROLLER);
+  return session.browser.execute(topRowInPage, SCROLLER);
 }
 
 /** Row `n` at the top of the view, within a few pixels, once the list has settled. */
@@ -33,27 +25,8 @@ async function expectAtTop(n: number): Promise<void> {
   expect(Math.abs(above)).toBeLessThanOrEqual(4);
 }
 
-/** Scrolls down to row `n` a frame at a time and puts its top at the top of the view. */
-async function putAtTop(n: number): Promise<void> {
-  await runInPage(
-    session.browser,
-    async ({ scroller, index }) => {
-      const el = document.querySelector(scroller)!;
-      for (let frames = 0; frames < 20_000; frames++) {
-        const target = el.querySelector(`li[data-index="${index}"]`);
-        if (!target) el.scrollTop = el.scrollHeight;
-        else {
-          const off = target.getBoundingClientRect().top - el.getBoundingClientRect().top;
-          if (Math.abs(off) < 1) return;
-          el.scrollTop += off;
-        }
-        await new Promise((r) => requestAnimationFrame(r));
-      }
-      throw new Error(`row index ${index} never rendered`);
-    },
-    { scroller: SCROLLER, index: n - 1 },
-  );
-  await expectAtTop(n);
+function putAtTop(n: number): Promise<void> {
+  return runInPage(session.browser, putAtTopInPage, { scroller: SCROLLER, index: n - 1 });
 }
 
 const STEPS = [1920, 1600, 1280, 1024, 768, 480, 412, 360, 320];

@@ -4,19 +4,10 @@
  * before every test, and nothing the app imports reaches this module.
  */
 
-/** An IntersectionObserver that reports what a test tells it to, so a test can move the list's window as a scroll would. */
-export class FakeIntersectionObserver {
-  static made: FakeIntersectionObserver[] = [];
+/** What both fakes keep alike: the elements watched, and whether the observer was disconnected. */
+class FakeObserver {
   readonly observed = new Set<Element>();
   disconnected = false;
-  readonly #callback: IntersectionObserverCallback;
-  readonly options: IntersectionObserverInit | undefined;
-
-  constructor(callback: IntersectionObserverCallback, options?: IntersectionObserverInit) {
-    this.#callback = callback;
-    this.options = options;
-    FakeIntersectionObserver.made.push(this);
-  }
 
   observe(target: Element): void {
     this.observed.add(target);
@@ -29,6 +20,20 @@ export class FakeIntersectionObserver {
   disconnect(): void {
     this.observed.clear();
     this.disconnected = true;
+  }
+}
+
+/** An IntersectionObserver that reports what a test tells it to, so a test can move the list's window as a scroll would. */
+export class FakeIntersectionObserver extends FakeObserver {
+  static made: FakeIntersectionObserver[] = [];
+  readonly #callback: IntersectionObserverCallback;
+  readonly options: IntersectionObserverInit | undefined;
+
+  constructor(callback: IntersectionObserverCallback, options?: IntersectionObserverInit) {
+    super();
+    this.#callback = callback;
+    this.options = options;
+    FakeIntersectionObserver.made.push(this);
   }
 
   takeRecords(): IntersectionObserverEntry[] {
@@ -66,26 +71,14 @@ export class FakeIntersectionObserver {
 }
 
 /** A ResizeObserver for jsdom, which has none: it tells of new sizes when a test says so. */
-export class FakeResizeObserver {
+export class FakeResizeObserver extends FakeObserver {
   static made: FakeResizeObserver[] = [];
-  readonly observed = new Set<Element>();
   readonly #callback: ResizeObserverCallback;
 
   constructor(callback: ResizeObserverCallback) {
+    super();
     this.#callback = callback;
     FakeResizeObserver.made.push(this);
-  }
-
-  observe(target: Element): void {
-    this.observed.add(target);
-  }
-
-  unobserve(target: Element): void {
-    this.observed.delete(target);
-  }
-
-  disconnect(): void {
-    this.observed.clear();
   }
 
   /** Tells of `targets` laid out `height` px tall, in one callback. */
