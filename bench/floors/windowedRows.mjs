@@ -63,7 +63,7 @@ observer.observe(sentinel);
 
 /**
  * The built page as the windowed floor of `sequence`, whose numbers are
- * `texts`: no policy, no scripts but the windowing, no manifest or icons
+ * `texts`: no policy, no scripts but the windowing and none preloaded, no manifest or icons
  * (the bench's server has none), the first rows and the title of that
  * sequence, the fonts from the bench's server.
  */
@@ -71,7 +71,7 @@ function windowedPage(builtPage, texts, title) {
   const withoutScripts = builtPage
     .replace(/<meta http-equiv="Content-Security-Policy"[^>]*>/, '')
     .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '')
-    .replace(/<link rel="(?:manifest|icon|apple-touch-icon)"[^>]*>/g, '')
+    .replace(/<link\b[^>]*\brel="(?:manifest|icon|apple-touch-icon|modulepreload)"[^>]*>/g, '')
     // The built page names its files from its own folder; the floors sit a folder down.
     .replaceAll('url(./assets/', 'url(/assets/')
     .replace(/(<h1 [^>]*>)[^<]*(<\/h1>)/, `$1${title}$2`);
