@@ -122,11 +122,14 @@ const test = base.extend<
   },
 });
 
+/** The suffix of the build's compressed copy of a file, by the encoding it is sent in. */
+const COPY_SUFFIX = { br: 'br', gzip: 'gz' } as const;
+
 const ENCODINGS = [
   { accept: 'gzip, deflate, br, zstd', sent: 'br' },
   { accept: 'gzip', sent: 'gzip' },
   { accept: 'identity', sent: undefined },
-];
+] as const;
 
 /** A way out of the build would find package.json, which sits beside dist/. */
 const ESCAPES = [
@@ -251,7 +254,13 @@ for (const kind of ['node', ...REAL_SERVERS] as const) {
           const response = await api.get(path, { headers: { 'Accept-Encoding': accept } });
           expect.soft(response.status(), path).toBe(200);
           const headers = response.headers();
-          expect.soft(headers['content-encoding'], path).toBe(sent);
+          // The build writes no compressed copy that would not be smaller than
+          // its file, which happens only to a file of a few bytes (a chunk
+          // that only passes on another's exports): that one is sent as it is.
+          const copy = sent === undefined || existsSync(`${BUILD}${path}.${COPY_SUFFIX[sent]}`);
+          if (!copy)
+            expect.soft(statSync(BUILD + path).size, `${path} has no copy`).toBeLessThan(200);
+          expect.soft(headers['content-encoding'], path).toBe(copy ? sent : undefined);
           expect.soft(headers['vary'], path).toBe('Accept-Encoding');
           // Whichever copy was sent, it is the file itself once decoded.
           expect.soft((await response.body()).equals(readFileSync(BUILD + path)), path).toBe(true);
