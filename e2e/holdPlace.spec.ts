@@ -4,7 +4,7 @@ import { chooseMode, expect, row, test } from './fixtures';
 import { putAtTopInPage, topRowInPage } from './rowAtTop';
 
 function topRow(page: Page): Promise<{ row: number; above: number }> {
-  return page.evaluate(topRowInPage, SCROLLER);
+  return page.evaluate(topRowInPage, { scroller: SCROLLER });
 }
 
 function putAtTop(page: Page, n: number): Promise<void> {

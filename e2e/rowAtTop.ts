@@ -8,8 +8,18 @@ export interface ListPlace {
   index: number;
 }
 
-/** The row at the top of the list's view (numbered from 1), and how far its top is above the view's. */
-export function topRowInPage(scroller: string): { row: number; above: number } {
+/**
+ * The row at the top of the list's view (numbered from 1), and how far its
+ * top is above the view's, as the next painted frame shows it. A new size
+ * is laid out at once, but the list puts its place back only in the frame's
+ * rendering, before the paint: read in between, the place would look lost
+ * when no frame ever showed it so.
+ */
+export async function topRowInPage({ scroller }: { scroller: string }): Promise<{
+  row: number;
+  above: number;
+}> {
+  await new Promise((r) => requestAnimationFrame(() => setTimeout(r)));
   const el = document.querySelector(scroller)!;
   const viewTop = el.getBoundingClientRect().top;
   for (const li of el.querySelectorAll<HTMLElement>('li[data-index]')) {

@@ -7,7 +7,7 @@ import { appSessionPerTest } from './session';
 const session = appSessionPerTest({ windowSize: { width: 1920, height: 1000 } });
 
 function topRow(): Promise<{ row: number; above: number }> {
-  return session.browser.execute(topRowInPage, SCROLLER);
+  return runInPage(session.browser, topRowInPage, { scroller: SCROLLER });
 }
 
 /** Row `n` at the top of the view, within a few pixels, once the list has settled. */
