@@ -12,7 +12,6 @@ describe('useLazyModule', () => {
     const { result } = renderHook(() => useLazyModule(part));
     expect(result.current).toBeNull();
     await act(() => part.load());
-    // The part itself, not what calling it as an updater would give.
     expect(result.current).toBe(Part);
   });
 
