@@ -58,7 +58,8 @@ export function NumberList({ buildRow, onListEvent, scrollHandle }: NumberListPr
 
   // The view is mounted once the tree is committed, in an effect rather than
   // in the commit (a ref callback): at start, the commit is that of the whole
-  // hydrated screen, and the two together made one long task on a slow phone.
+  // hydrated screen, already a long task on a slow phone, which the view's
+  // own set-up only made longer.
   const scrollerRef = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const scroller = scrollerRef.current!;
