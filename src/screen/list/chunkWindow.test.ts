@@ -79,19 +79,27 @@ function layOut(
     if (rows.length > 0) window.resize(rows, scrollTop, VIEWPORT);
   };
 
+  /** Every rendered row as an IntersectionObserver entry would see it now. */
+  const entries = () => {
+    const margin = VIEWPORT * MARGIN_FACTOR;
+    const reports: RowReport[] = [];
+    let top = view.spacer - scrollTop;
+    for (let index = view.firstRow; index < view.endRow; top += heightOf(index++)) {
+      const inMargin = top + heightOf(index) > -margin && top < VIEWPORT + margin;
+      reports.push({ index, inMargin, height: heightOf(index), topInView: top });
+    }
+    return reports;
+  };
+
   /** Delivers observer callbacks until the window stops changing. */
   const settle = () => {
     for (let round = 0; round < 1000; round++) {
       tellSizes();
-      const margin = VIEWPORT * MARGIN_FACTOR;
-      const reports: RowReport[] = [];
-      let top = view.spacer - scrollTop;
-      for (let index = view.firstRow; index < view.endRow; top += heightOf(index++)) {
-        const inMargin = top + heightOf(index) > -margin && top < VIEWPORT + margin;
-        if (letGo.has(index) || seen.get(index) === inMargin) continue;
+      const reports = entries().filter(({ index, inMargin }) => {
+        if (letGo.has(index) || seen.get(index) === inMargin) return false;
         seen.set(index, inMargin);
-        reports.push({ index, inMargin, height: heightOf(index), topInView: top });
-      }
+        return true;
+      });
       if (reports.length === 0) return;
       window.report(reports, VIEWPORT);
       for (const { index } of reports) if (!window.watchesRow(index)) letGo.add(index);
@@ -140,10 +148,13 @@ function layOut(
      * Lays every rendered row out afresh at the heights `heightOf` gives now,
      * the scroll offset left where it was, as a browser does on a resize.
      */
-    relayOut() {
+    relayOut(late: readonly RowReport[] = []) {
       tellSizes(true);
+      // Entries taken in the frame before, delivered only now.
+      if (late.length > 0) window.report(late, VIEWPORT);
       settle();
     },
+    entries,
     /** Drags the scroll bar's thumb to offset `offset` of the scroll range. */
     dragTo(offset: number) {
       scrollTop = offset;
@@ -373,6 +384,20 @@ describe('ChunkWindow', () => {
         );
       }
       expect(top.index).toBe(deep);
+    });
+
+    it('keeps the row at the top there when the entries of the frame before a resize are delivered after it', () => {
+      let width = 1920;
+      const heightOf = fibonacciAt(() => width);
+      const list = layOut(heightOf);
+      list.scrollDownTo(offsetOf(heightOf, 2_000));
+      for (const next of [1280, 768, 480, 320, 480, 768, 1280, 1920]) {
+        // As after a resize of the scroller, when every row is watched afresh.
+        const late = list.entries();
+        width = next;
+        list.relayOut(late);
+        expect(list.atTop().index).toBe(2_000);
+      }
     });
 
     it('keeps a focused row that was on screen on it, even where the top row then moves', () => {

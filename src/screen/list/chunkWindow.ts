@@ -108,6 +108,13 @@ export class ChunkWindow {
    * where such a row is does the layout the heights describe match the page's.
    */
   readonly #laidOut = new Set<number>();
+  /**
+   * Rendered rows whose heights `resize` told since they were last mounted.
+   * A report's height is never newer than that: its entries were taken in a
+   * frame whose sizes were told then, and are delivered in a task of their
+   * own, which may come after the next frame's new sizes.
+   */
+  readonly #sized = new Set<number>();
   /** The viewport's height at the last report. */
   #viewportHeight = 0;
   /** Whether the window has grown past its first chunks yet. */
@@ -136,7 +143,7 @@ export class ChunkWindow {
     for (const row of rows) {
       if (row.index < this.#first || row.index >= this.#end) continue;
       probe ??= row;
-      this.#setHeight(row.index, row.height);
+      if (!this.#sized.has(row.index)) this.#setHeight(row.index, row.height);
       this.#live.set(row.index, row.inMargin);
       this.#laidOut.add(row.index);
     }
@@ -231,6 +238,7 @@ export class ChunkWindow {
     for (const { index, height } of rows) {
       if (index < this.#first || index >= this.#end) continue;
       this.#laidOut.add(index);
+      this.#sized.add(index);
       if (this.#height(index) === height) continue;
       this.#setHeight(index, height);
       changed = true;
@@ -288,6 +296,7 @@ export class ChunkWindow {
     this.#end = this.#options.initialChunks * this.#options.chunkSize;
     this.#live.clear();
     this.#laidOut.clear();
+    this.#sized.clear();
     this.#publish({ to: 0 });
   }
 
@@ -311,8 +320,8 @@ export class ChunkWindow {
     for (const index of [...this.#live.keys()]) {
       if (index < first || index >= end) this.#live.delete(index);
     }
-    for (const index of [...this.#laidOut]) {
-      if (index < first || index >= end) this.#laidOut.delete(index);
+    for (const rows of [this.#laidOut, this.#sized]) {
+      for (const index of [...rows]) if (index < first || index >= end) rows.delete(index);
     }
     this.#first = first;
     this.#end = end;
