@@ -3,7 +3,7 @@
 // were added to the list. The page marks such a task itself (a
 // MutationObserver's User Timing mark), and the trace's own task events
 // give its duration.
-import { chooseMode } from '../testkit/chooseMode.mjs';
+import { chooseModeByInput } from '../testkit/chooseMode.mjs';
 import { fling } from '../testkit/fling.mjs';
 import { SCROLLER } from '../testkit/listSelectors.mjs';
 import { newPage } from './harness.mjs';
@@ -52,7 +52,7 @@ export async function measureBatchCost(
     try {
       await page.goto(appUrl);
       await page.evaluate(() => window.__firstRowPainted);
-      if (sequence === 'primes') await chooseMode(page, 'Primes', { settled: true });
+      if (sequence === 'primes') await chooseModeByInput(page, 'Primes');
       await page.mouse.move(0, 0);
       await page.evaluate(MARK_ADDED_ROWS, { mark: BATCH_MARK, scroller: SCROLLER });
       await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing'] });

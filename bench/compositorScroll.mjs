@@ -3,7 +3,7 @@
 // at 4× CPU, on the app and on the lean static page. Touch gestures do not
 // scroll headless Chromium, a wheel does. The page records, every frame,
 // whether the scroller stood at the end of what it had rendered.
-import { chooseMode } from '../testkit/chooseMode.mjs';
+import { chooseModeByInput } from '../testkit/chooseMode.mjs';
 import { LIST, SCROLLER } from '../testkit/listSelectors.mjs';
 import { sizedFloor } from './flings.mjs';
 import { newPage } from './harness.mjs';
@@ -41,7 +41,7 @@ async function wheelScroll(
     await page.evaluate(() => document.fonts.ready);
     if (isApp) {
       await page.evaluate(() => window.__firstRowPainted);
-      if (sequence === 'primes') await chooseMode(page, 'Primes', { settled: true });
+      if (sequence === 'primes') await chooseModeByInput(page, 'Primes');
     }
     // A wheel latches onto what can scroll when it starts: the list must have its rows by then.
     await page.waitForFunction(

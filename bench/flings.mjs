@@ -2,7 +2,7 @@
 // frame, beside static pages of the same rows flung the same way in the same
 // run, each from the top of a freshly opened page, with the main thread's
 // time and layouts a frame from the renderer's own counters.
-import { chooseMode } from '../testkit/chooseMode.mjs';
+import { chooseModeByInput } from '../testkit/chooseMode.mjs';
 import { fling, idleFrames } from '../testkit/fling.mjs';
 import { LIST } from '../testkit/listSelectors.mjs';
 import { newPage, rendererMetrics } from './harness.mjs';
@@ -42,7 +42,7 @@ async function openForFling(browser, url, { sequence, isApp, viewport, cpuSlowdo
   await session.page.evaluate(() => document.fonts.ready);
   if (isApp) {
     await session.page.evaluate(() => window.__firstRowPainted);
-    if (sequence === 'primes') await chooseMode(session.page, 'Primes', { settled: true });
+    if (sequence === 'primes') await chooseModeByInput(session.page, 'Primes');
   }
   // A fling on a phone is a touch: no pointer left hovering the rows moving under it.
   await session.page.mouse.move(0, 0);

@@ -27,3 +27,63 @@ export async function chooseMode(page, label, { settled = false } = {}) {
     .filter({ hasText: new RegExp(`^${FIRST_NUMBERS[label]}$`) })
     .waitFor();
 }
+
+/**
+ * Run in the page: the centre of the mode menu's button, or of its entry
+ * `item`, once it is laid out, looked for a frame at a time. Self-contained,
+ * as it is sent to the page as source.
+ * @param {{ item: string | null }} what
+ */
+const centreInPage = async ({ item }) => {
+  for (let frames = 0; frames < 1200; frames++) {
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    const target = item
+      ? [...document.querySelectorAll('[role="menuitem"]')].find(
+          (el) => el.textContent?.trim() === item,
+        )
+      : document.querySelector('button[aria-label="Show menu"]');
+    const box = target?.getBoundingClientRect();
+    if (box && box.width > 0) return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+  }
+  throw new Error(item ? `no menu entry ${item}` : 'no menu button');
+};
+
+/**
+ * Run in the page: waits, a frame at a time, until the title shows
+ * `heading`, the menu has gone and row `first`'s number reads `number`.
+ * @param {{ heading: string, first: string, number: string }} settled
+ */
+const settledInPage = async ({ heading, first, number }) => {
+  for (let frames = 0; frames < 1200; frames++) {
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    if (
+      document.querySelector('h1')?.textContent === heading &&
+      !document.querySelector('[role="menu"]') &&
+      document.querySelector(first)?.textContent === number
+    )
+      return;
+  }
+  throw new Error(`the list never showed ${heading}`);
+};
+
+/**
+ * `chooseMode` with `settled`, by a visitor's input alone: the page's own
+ * script finds and waits, and the presses are mouse events at the centres of
+ * the button and the entry. For what the bench measures: once a Playwright
+ * locator has run in a Chromium page, the compositor's layers are updated in
+ * every frame of a later fling (about 1 ms a frame at 4× CPU), which no
+ * visitor's page does.
+ * @param {import('@playwright/test').Page} page
+ * @param {'Fibonacci' | 'Primes'} label
+ */
+export async function chooseModeByInput(page, label) {
+  const button = await page.evaluate(centreInPage, { item: null });
+  await page.mouse.click(button.x, button.y);
+  const entry = await page.evaluate(centreInPage, { item: label });
+  await page.mouse.click(entry.x, entry.y);
+  await page.evaluate(settledInPage, {
+    heading: HEADINGS[label],
+    first: `${rowAt(0)} ${ROW_DIGITS}`,
+    number: FIRST_NUMBERS[label],
+  });
+}
