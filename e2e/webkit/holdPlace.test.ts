@@ -25,8 +25,10 @@ async function expectAtTop(n: number): Promise<void> {
   expect(Math.abs(above)).toBeLessThanOrEqual(4);
 }
 
-function putAtTop(n: number): Promise<void> {
-  return runInPage(session.browser, putAtTopInPage, { scroller: SCROLLER, index: n - 1 });
+/** Scrolls down to row `n`, puts it at the top of the view, and checks that it is there. */
+async function putAtTop(n: number): Promise<void> {
+  await runInPage(session.browser, putAtTopInPage, { scroller: SCROLLER, index: n - 1 });
+  await expectAtTop(n);
 }
 
 const STEPS = [1920, 1600, 1280, 1024, 768, 480, 412, 360, 320];
