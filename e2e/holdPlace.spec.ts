@@ -7,10 +7,13 @@ function topRow(page: Page): Promise<{ row: number; above: number }> {
   return page.evaluate(topRowInPage, { scroller: SCROLLER });
 }
 
-function putAtTop(page: Page, n: number): Promise<void> {
-  return page.evaluate(putAtTopInPage, { scroller: SCROLLER, index: n - 1 });
+/** Scrolls down to row `n`, puts it at the top of the view, and checks that it is there. */
+async function putAtTop(page: Page, n: number): Promise<void> {
+  await page.evaluate(putAtTopInPage, { scroller: SCROLLER, index: n - 1 });
+  await expectAtTop(page, n);
 }
 
+/** Row `n` is at the top of the view, within a few pixels, and stays so once the list has settled. */
 async function expectAtTop(page: Page, n: number, slack = 4): Promise<void> {
   await expect.poll(() => topRow(page)).toMatchObject({ row: n });
   // The observer's reports that follow may move rows in and out: the place holds through them.
@@ -69,6 +72,19 @@ test.describe('at 1920 × 1000', () => {
     await drag(320, 1920);
     const { row: wide } = await topRow(page);
     expect(Math.abs(wide - 2_500)).toBeLessThanOrEqual(1);
+  });
+
+  test('the top row stays through jumps in width, from 1920 px to 320 px and back by way of 800 px', async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    await page.goto('/');
+    await expect(row(page, 1)).toBeVisible();
+    await putAtTop(page, 3_000);
+    for (const width of [320, 800, 1920]) {
+      await page.setViewportSize({ width, height: 1000 });
+      await expectAtTop(page, 3_000);
+    }
   });
 
   // A 200 % zoom lays the page out in half the CSS pixels each way, each of
