@@ -151,6 +151,60 @@ test('is fully operable from the keyboard', async ({ page }) => {
   await expectCleanListOf(page, FIB);
 });
 
+test.describe('keys pressed while the menu is on its way', () => {
+  /** Holds the menu's code back until the returned function is called. */
+  async function holdBackMenu(page: import('@playwright/test').Page): Promise<() => void> {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/ModeMenuPopup-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/');
+    // Taken over by the app, which marks every element it has.
+    const button = page.getByRole('button', { name: 'Show menu' });
+    await expect
+      .poll(() => button.evaluate((el) => Object.keys(el).some((k) => k.startsWith('__react'))))
+      .toBe(true);
+    return release;
+  }
+
+  test('reach the menu once it is there, in the order pressed', async ({ page }) => {
+    const release = await holdBackMenu(page);
+    const button = page.getByRole('button', { name: 'Show menu' });
+    await button.focus();
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await expect(button).toHaveAttribute('aria-expanded', 'true');
+    release();
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Primes');
+    await expect(row(page, 1)).toHaveText('2Row 1');
+    await expect(page.getByRole('menu')).toBeHidden();
+    await expect(button).toBeFocused();
+  });
+
+  for (const key of ['Escape', 'Tab']) {
+    test(`${key} puts the opening away`, async ({ page }) => {
+      const release = await holdBackMenu(page);
+      const button = page.getByRole('button', { name: 'Show menu' });
+      await button.focus();
+      await page.keyboard.press('Enter');
+      await page.keyboard.press('ArrowDown');
+      await page.keyboard.press(key);
+      await expect(button).not.toHaveAttribute('aria-expanded');
+      release();
+      await expect(page.getByRole('heading', { level: 1 })).toHaveText('Fibs');
+      if (key === 'Tab') await expect(button).not.toBeFocused();
+      else await expect(button).toBeFocused();
+      // The next opening is a fresh one, with nothing left over from the last.
+      await button.focus();
+      await page.keyboard.press('Enter');
+      await expect(page.getByRole('menuitem', { name: 'Fibonacci' })).toBeFocused();
+    });
+  }
+});
+
 test('a switch in the middle of a fling leaves no row of the old sequence', async ({ page }) => {
   await page.goto('/');
   await expect(row(page, 1)).toBeVisible();

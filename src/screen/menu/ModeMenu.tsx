@@ -1,9 +1,10 @@
-import { memo, useId, useRef, useState } from 'react';
+import { memo, useEffect, useId, useRef, useState } from 'react';
 import { useLazyModule } from '../../later/useLazyModule';
 import { SCREEN_CLASSES } from '../screenClasses';
 import { afterNextPaint } from '../afterNextPaint';
 import { lazyModeMenuPopup } from './lazyModeMenuPopup';
 import { TitleBarButton } from './TitleBarButton';
+import type { KeyboardEvent as ReactKeyboardEvent } from 'react';
 import type { ModeLabel } from '../sequenceNames';
 import type { ModeEntry } from './modeEntries';
 
@@ -42,6 +43,32 @@ export const ModeMenu = memo(function ModeMenu({ buildEntries, onSelected }: Mod
   // would open late.
   const Popup = useLazyModule(lazyModeMenuPopup);
   const loadPopup = () => void lazyModeMenuPopup.load();
+  // Keys pressed after an opening and before the popup's code has arrived:
+  // they are meant for the menu, and reach it once it is there, rather than
+  // the button, where a second Enter would open it again.
+  const heldKeys = useRef<HeldKey[]>([]);
+  const waiting = open && Popup === null;
+
+  useEffect(() => {
+    if (!open) heldKeys.current = [];
+    if (!open || Popup === null) return;
+    // The menu has focus by now: the popup's own effects, which give it, ran first.
+    for (const { type, init } of heldKeys.current.splice(0)) {
+      document.activeElement?.dispatchEvent(new KeyboardEvent(type, init));
+    }
+  }, [open, Popup]);
+
+  const holdKey = (event: ReactKeyboardEvent) => {
+    if (!waiting) return;
+    if (event.type === 'keydown' && (event.key === 'Escape' || event.key === 'Tab')) {
+      // The opening is put away, as the menu itself would be; Tab goes on as ever.
+      if (event.key === 'Escape') event.preventDefault();
+      setAnchor(null);
+      return;
+    }
+    event.preventDefault();
+    heldKeys.current.push({ type: event.type, init: keyInit(event.nativeEvent) });
+  };
 
   return (
     <>
@@ -53,8 +80,13 @@ export const ModeMenu = memo(function ModeMenu({ buildEntries, onSelected }: Mod
         aria-expanded={open ? 'true' : undefined}
         onPointerEnter={loadPopup}
         onFocus={loadPopup}
+        onKeyDown={holdKey}
+        onKeyUp={holdKey}
         onClick={(event) => {
           loadPopup();
+          // Still waiting for the popup: this opening stands, and a fetch
+          // that failed has just been tried again.
+          if (waiting) return;
           setEntries(buildEntries());
           latestOpening.current += 1;
           setOpenings(latestOpening.current);
@@ -91,6 +123,28 @@ export const ModeMenu = memo(function ModeMenu({ buildEntries, onSelected }: Mod
     </>
   );
 });
+
+interface HeldKey {
+  type: string;
+  init: KeyboardEventInit;
+}
+
+function keyInit(event: KeyboardEvent): KeyboardEventInit {
+  const { key, code, location, repeat, ctrlKey, shiftKey, altKey, metaKey } = event;
+  return {
+    key,
+    code,
+    location,
+    repeat,
+    ctrlKey,
+    shiftKey,
+    altKey,
+    metaKey,
+    bubbles: true,
+    cancelable: true,
+    composed: true,
+  };
+}
 
 /** Material's "more" icon (three dots, upright), at the button's font size. */
 function MoreVertIcon() {
