@@ -74,18 +74,25 @@ test.describe('at 1920 × 1000', () => {
     expect(Math.abs(wide - 2_500)).toBeLessThanOrEqual(1);
   });
 
-  test('the top row stays through jumps in width, from 1920 px to 320 px and back by way of 800 px', async ({
-    page,
-  }) => {
-    test.setTimeout(120_000);
-    await page.goto('/');
-    await expect(row(page, 1)).toBeVisible();
-    await putAtTop(page, 3_000);
-    for (const width of [320, 800, 1920]) {
-      await page.setViewportSize({ width, height: 1000 });
-      await expectAtTop(page, 3_000);
-    }
-  });
+  // Straight back to 1920 px, the rows above the view are laid out far
+  // shorter at once, by more than the rows below them and a screen add up to.
+  for (const widths of [
+    [320, 800, 1920],
+    [320, 1920],
+  ]) {
+    test(`the top row stays through jumps in width, from 1920 px to ${widths.join(' px, then ')} px`, async ({
+      page,
+    }) => {
+      test.setTimeout(120_000);
+      await page.goto('/');
+      await expect(row(page, 1)).toBeVisible();
+      await putAtTop(page, 3_000);
+      for (const width of widths) {
+        await page.setViewportSize({ width, height: 1000 });
+        await expectAtTop(page, 3_000);
+      }
+    });
+  }
 
   // A 200 % zoom lays the page out in half the CSS pixels each way, each of
   // them two device pixels. Chromium is zoomed so through its DevTools

@@ -59,6 +59,14 @@ it('the top row stays through a drag to 320 px and back', async () => {
   }
 });
 
+it('the top row stays through a jump in width from 1920 px to 320 px and straight back', async () => {
+  await putAtTop(3_000);
+  for (const width of [320, 1920]) {
+    await session.browser.setWindowSize(width, 1000);
+    await expectAtTop(3_000);
+  }
+});
+
 it('the top row stays through a phone turned to landscape and back', async () => {
   await session.browser.setWindowSize(412, 915);
   await chooseMode(session.browser, 'Primes', { settled: true });

@@ -174,7 +174,7 @@ export class NumberListView {
   }
 
   /** Makes the rendered rows and the spacer what the window describes, and fixes the scroll position to match. */
-  #render({ firstRow, endRow, spacer }: WindowView, fix: ScrollFix | null): void {
+  #render({ firstRow, endRow, spacer, rowsFloor }: WindowView, fix: ScrollFix | null): void {
     // A move by an amount is from where the scroller was, read before anything
     // changes: once a shorter spacer is in, the browser has already pulled an
     // offset that no longer fits back to the rows' end.
@@ -207,6 +207,8 @@ export class NumberListView {
     }
     const height = `${spacer}px`;
     if (this.#spacer.style.height !== height) this.#spacer.style.height = height;
+    const floor = rowsFloor > 0 ? `${rowsFloor}px` : '';
+    if (this.#list.style.minHeight !== floor) this.#list.style.minHeight = floor;
 
     if (!fix) return;
     if ('by' in fix) this.#scroller.scrollTop = before + fix.by;

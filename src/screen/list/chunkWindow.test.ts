@@ -45,7 +45,9 @@ function layOut(
     for (let i = view.firstRow; i < index; i++) top += heightOf(i);
     return top;
   };
-  const contentHeight = () => domTop(view.endRow);
+  // The rows, laid out no shorter than the floor under them.
+  const contentHeight = () =>
+    view.spacer + Math.max(domTop(view.endRow) - view.spacer, view.rowsFloor);
 
   // A dropped row is observed afresh when it is mounted again.
   function render(next: WindowView, fix: ScrollFix | null) {
@@ -149,6 +151,10 @@ function layOut(
      * the scroll offset left where it was, as a browser does on a resize.
      */
     relayOut(late: readonly RowReport[] = []) {
+      // Rows shorter now may leave too little below the offset (a screen's
+      // height below the rows included): the browser pulls it back to the
+      // new end of the content before anything is told.
+      scrollTop = Math.max(0, Math.min(scrollTop, contentHeight()));
       tellSizes(true);
       // Entries taken in the frame before, delivered only now.
       if (late.length > 0) window.report(late, VIEWPORT);
@@ -177,7 +183,7 @@ describe('ChunkWindow', () => {
       estimatedRowHeight: 72,
       onChange,
     });
-    expect(window.view).toEqual({ firstRow: 0, endRow: 20, spacer: 0 });
+    expect(window.view).toEqual({ firstRow: 0, endRow: 20, spacer: 0, rowsFloor: 0 });
     expect(onChange).not.toHaveBeenCalled();
     const list = layOut(() => 72);
     // 800 px of viewport and 1,600 px of margin below hold 34 rows; whole batches past them.
@@ -385,6 +391,22 @@ describe('ChunkWindow', () => {
       }
       expect(top.index).toBe(deep);
     });
+
+    it.each([[[320, 1920]], [[320, 800, 320, 1920]]])(
+      'keeps the row at the top there through jumps in width: %j',
+      (widths) => {
+        let width = 1920;
+        const heightOf = fibonacciAt(() => width);
+        const list = layOut(heightOf);
+        list.scrollDownTo(offsetOf(heightOf, 3_000));
+        for (const next of widths) {
+          const late = list.entries();
+          width = next;
+          list.relayOut(late);
+          expect(list.atTop().index).toBe(3_000);
+        }
+      },
+    );
 
     it('keeps the row at the top there when the entries of the frame before a resize are delivered after it', () => {
       let width = 1920;

@@ -53,6 +53,14 @@ export interface WindowView {
   endRow: number;
   /** The spacer's height above the first rendered row, in pixels. */
   spacer: number;
+  /**
+   * The least height the rendered rows are laid out in: what those measured
+   * at their present heights add up to. Rows laid out shorter (a wider
+   * window, a zoom back) then pull the end of the content no higher than
+   * it was, and the browser, which keeps the scroll offset where it was,
+   * has no reason to pull it back before the window can keep its place.
+   */
+  rowsFloor: number;
 }
 
 export interface ChunkWindowOptions {
@@ -119,6 +127,8 @@ export class ChunkWindow {
   #viewportHeight = 0;
   /** Whether the window has grown past its first chunks yet. */
   #grown = false;
+  /** The rows' floor in the last view told. */
+  #floorTold = 0;
 
   constructor(options: ChunkWindowOptions) {
     this.#options = options;
@@ -244,7 +254,11 @@ export class ChunkWindow {
       changed = true;
     }
     this.#viewportHeight = viewportHeight;
-    if (!changed || !known) return;
+    if (!changed) return;
+    if (!known) {
+      if (this.#rowsFloor() < this.#floorTold) this.#publish(null);
+      return;
+    }
 
     let wanted = this.#domTop(top) + into * this.#height(top);
     if (heldShown) {
@@ -255,6 +269,8 @@ export class ChunkWindow {
     }
     const by = wanted - scrollTop;
     if (Math.abs(by) >= 0.5) this.#publish({ by });
+    // Shorter rows and no move: the floor comes down to them all the same.
+    else if (this.#rowsFloor() < this.#floorTold) this.#publish(null);
   }
 
   /**
@@ -344,7 +360,24 @@ export class ChunkWindow {
   }
 
   #makeView(): WindowView {
-    return { firstRow: this.#first, endRow: this.#end, spacer: this.#spacer() };
+    this.#floorTold = this.#rowsFloor();
+    return {
+      firstRow: this.#first,
+      endRow: this.#end,
+      spacer: this.#spacer(),
+      rowsFloor: this.#floorTold,
+    };
+  }
+
+  /**
+   * The rendered rows' heights that `resize` told, summed: a row not told
+   * yet (just mounted, or with no ResizeObserver) may be laid out shorter
+   * than a guess or a height from another width, so it counts for nothing.
+   */
+  #rowsFloor(): number {
+    let floor = 0;
+    for (const index of this.#sized) floor += this.#height(index);
+    return floor;
   }
 
   #height(index: number): number {
