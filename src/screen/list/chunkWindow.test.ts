@@ -36,6 +36,8 @@ function layOut(
   /** Rows reported once that the window stopped watching, as the observer lets them go. */
   const letGo = new Set<number>();
   let view: WindowView = window.view;
+  /** Every window rendered, in order. */
+  const views: WindowView[] = [];
   let lastFix: ScrollFix | null = null;
   /** Rows whose heights a ResizeObserver has told since they were mounted. */
   const sized = new Set<number>();
@@ -52,6 +54,7 @@ function layOut(
   // A dropped row is observed afresh when it is mounted again.
   function render(next: WindowView, fix: ScrollFix | null) {
     view = next;
+    views.push(next);
     for (const index of [...seen.keys()]) {
       if (index < view.firstRow || index >= view.endRow) {
         seen.delete(index);
@@ -128,6 +131,7 @@ function layOut(
   return {
     window,
     view: () => view,
+    views,
     lastFix: () => lastFix,
     scrollTop: () => scrollTop,
     atTop,
@@ -231,6 +235,28 @@ describe('ChunkWindow', () => {
     expect(list.scrollTop()).toBe(0);
     expect(list.atTop()).toEqual({ index: 0, into: 0 });
   });
+
+  it.each([
+    ['down', 200],
+    ['up', -200],
+  ])(
+    'scrolling %s, drops a batch at one end only as it adds one at the other, one change to the page for both',
+    (_, step) => {
+      const list = layOut(fibonacciAt320);
+      list.scrollDownTo(200_000);
+      const from = list.views.length;
+      for (let i = 0; i < 200; i++) list.scrollBy(step);
+      const changes = list.views.slice(from - 1);
+      const lonelyDrops = changes.slice(1).filter((next, i) => {
+        const before = changes[i]!;
+        const dropped = next.firstRow > before.firstRow || next.endRow < before.endRow;
+        const added = next.firstRow < before.firstRow || next.endRow > before.endRow;
+        return dropped && !added;
+      });
+      expect(changes.length).toBeGreaterThanOrEqual(5);
+      expect(lonelyDrops).toEqual([]);
+    },
+  );
 
   it.each([
     ['a screen at a time', VIEWPORT],

@@ -86,6 +86,13 @@ export interface ChunkWindowOptions {
 /** Chunks kept past the margin behind, and added past it ahead: the slack that stops a chunk being added and dropped in turn. */
 const CHUNKS_BEHIND = 1;
 const CHUNKS_AHEAD = 2;
+/**
+ * A drop of this many chunks or fewer at one end of the window waits for the
+ * window to change at its other end: one change to the page in place of two,
+ * each of which costs a frame its style, layout and paint again. As many as
+ * the window grows by at a time, so that every growth carries the drop.
+ */
+const DROP_SLACK = CHUNKS_AHEAD;
 /** How far from the window a focused row's chunk is still kept (further, and the focus moves to the list). */
 const HOLD_CHUNKS = 20;
 /** The band the spacer is kept in once the origin has moved off row 1. */
@@ -200,6 +207,12 @@ export class ChunkWindow {
       // follow bring the rest.
       end = this.#end + size;
       this.#grown = true;
+    }
+    if (end === this.#end && first > this.#first && first - this.#first <= DROP_SLACK * size) {
+      first = this.#first;
+    }
+    if (first === this.#first && end < this.#end && this.#end - end <= DROP_SLACK * size) {
+      end = this.#end;
     }
     this.#setRange(first, end);
   }
