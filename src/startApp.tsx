@@ -4,6 +4,7 @@ import { Corvella } from './Corvella';
 import { EarlyInputTakeOver } from './earlyInput/EarlyInputTakeOver';
 import { fetchReplayIfRecorded } from './earlyInput/takeOverEarlyInput';
 import { laterPartsInMemory } from './later/preloadLaterParts';
+import { leaveOutScrollCapture } from './leaveOutScrollCapture';
 import { takeOverAtNextStart } from './update/takeOverAtNextStart';
 
 /**
@@ -21,6 +22,7 @@ import { takeOverAtNextStart } from './update/takeOverAtNextStart';
 export function startApp(): void {
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root element');
+  leaveOutScrollCapture(container);
   takeOverAtNextStart(laterPartsInMemory);
   fetchReplayIfRecorded();
   const app = (

@@ -158,10 +158,7 @@ export class ListLongPress {
   #watch(): () => void {
     // A scroll that carries the row away from under the pointer ends the hold
     // as moving the pointer would; the list's own small corrections do not.
-    // The list stops its scroller's scroll events at the document, in the
-    // capture phase (`keepScrollEventsAt` in NumberList.tsx): this listener is
-    // on the same node, and every listener on the node that stops an event
-    // still hears it.
+    // On the document in the capture phase: scroll events do not bubble.
     const checkScroll = () => {
       const pressed = this.#pressed;
       const top = pressed?.row.getBoundingClientRect().top;

@@ -13,31 +13,6 @@ export interface NumberListProps {
   scrollHandle: ScrollHandle;
 }
 
-/** What the scroller fires as it scrolls. */
-const SCROLL_EVENTS = ['scroll', 'scrollend'] as const;
-
-/**
- * Scroll events do not bubble, but they pass every ancestor on their way
- * down, React's root among them, which would dispatch each one of a fling's
- * to a tree with no scroll handler in it. Nothing above the list listens for
- * its scrolling, so it goes no further than the document. The long press's
- * scroll listener (`ListLongPress`) sits on the document in the capture phase
- * as well: every listener on the node where an event is stopped still hears
- * it, so a scroll still ends a press.
- */
-function keepScrollEventsAt(scroller: HTMLElement): () => void {
-  const document = scroller.ownerDocument;
-  const stop = (event: Event) => {
-    if (event.target === scroller) event.stopPropagation();
-  };
-  for (const type of SCROLL_EVENTS) {
-    document.addEventListener(type, stop, { capture: true, passive: true });
-  }
-  return () => {
-    for (const type of SCROLL_EVENTS) document.removeEventListener(type, stop, { capture: true });
-  };
-}
-
 /**
  * The number list's React side: the scroller element, with the list's first
  * rows in it as HTML, and the view (`NumberListView`) mounted on it for as
@@ -67,11 +42,9 @@ export function NumberList({ buildRow, onListEvent, scrollHandle }: NumberListPr
       buildRow: (index) => latest.current.buildRow(index),
       dispatch: (event) => latest.current.onListEvent(event),
     });
-    const letScrollEventsBy = keepScrollEventsAt(scroller);
     scrollHandle.attach(view);
     return () => {
       scrollHandle.detach(view);
-      letScrollEventsBy();
       view.destroy();
     };
   }, [scrollHandle]);
