@@ -16,7 +16,7 @@ export function leaveOutScrollCapture(root: HTMLElement): void {
     options?: boolean | AddEventListenerOptions,
   ) => {
     const capture = typeof options === 'boolean' ? options : (options?.capture ?? false);
-    if (capture && (type === 'scroll' || type === 'scrollend')) return;
+    if (!listener || (capture && (type === 'scroll' || type === 'scrollend'))) return;
     addEventListener(type, listener, options);
   };
 }
