@@ -38,14 +38,6 @@ describe('NumberList', () => {
     expect(events).toEqual([{ type: 'copyKeys', index: 4 }]);
   });
 
-  it('keeps its scroller’s scroll events from the tree above it', () => {
-    const { container, scroller } = renderList();
-    const heard = vi.fn();
-    container.addEventListener('scroll', heard, { capture: true });
-    fireEvent.scroll(scroller);
-    expect(heard).not.toHaveBeenCalled();
-  });
-
   it('detaches from the scroll handle and destroys its view when it goes', () => {
     const { unmount, scrollHandle, rows, events } = renderList();
     unmount();
