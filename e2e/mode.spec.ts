@@ -184,6 +184,15 @@ test.describe('keys pressed while the menu is on its way', () => {
     await expect(button).toBeFocused();
   });
 
+  test('leave the browser its own shortcuts', async ({ page }) => {
+    await holdBackMenu(page);
+    await page.getByRole('button', { name: 'Show menu' }).focus();
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('ControlOrMeta+A');
+    // Select all: the page's text, the title and the rows' numbers.
+    expect(await page.evaluate(() => getSelection()?.toString() ?? '')).toContain('Fibs');
+  });
+
   for (const key of ['Escape', 'Tab']) {
     test(`${key} puts the opening away`, async ({ page }) => {
       const release = await holdBackMenu(page);

@@ -1,10 +1,16 @@
-import { memo, useEffect, useId, useRef, useState } from 'react';
+import {
+  memo,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  type KeyboardEvent as ReactKeyboardEvent,
+} from 'react';
 import { useLazyModule } from '../../later/useLazyModule';
 import { SCREEN_CLASSES } from '../screenClasses';
 import { afterNextPaint } from '../afterNextPaint';
 import { lazyModeMenuPopup } from './lazyModeMenuPopup';
 import { TitleBarButton } from './TitleBarButton';
-import type { KeyboardEvent as ReactKeyboardEvent } from 'react';
 import type { ModeLabel } from '../sequenceNames';
 import type { ModeEntry } from './modeEntries';
 
@@ -59,7 +65,8 @@ export const ModeMenu = memo(function ModeMenu({ buildEntries, onSelected }: Mod
   }, [open, Popup]);
 
   const holdKey = (event: ReactKeyboardEvent) => {
-    if (!waiting) return;
+    // The browser's and the system's shortcuts are not the menu's.
+    if (!waiting || event.ctrlKey || event.metaKey || event.altKey) return;
     if (event.type === 'keydown' && (event.key === 'Escape' || event.key === 'Tab')) {
       // The opening is put away, as the menu itself would be; Tab goes on as ever.
       if (event.key === 'Escape') event.preventDefault();
@@ -130,16 +137,13 @@ interface HeldKey {
 }
 
 function keyInit(event: KeyboardEvent): KeyboardEventInit {
-  const { key, code, location, repeat, ctrlKey, shiftKey, altKey, metaKey } = event;
+  const { key, code, location, repeat, shiftKey } = event;
   return {
     key,
     code,
     location,
     repeat,
-    ctrlKey,
     shiftKey,
-    altKey,
-    metaKey,
     bubbles: true,
     cancelable: true,
     composed: true,
