@@ -492,5 +492,19 @@ describe('ChunkWindow', () => {
       expect(next.lastFix()).toEqual({ row: end + 30 });
       expect(firstRow).toBeLessThan(endRow);
     });
+
+    it('lets the floor down to rows laid out shorter, even where the place needs no move', () => {
+      const list = layOut(() => 80);
+      const { firstRow, endRow } = list.view();
+      expect(list.view().rowsFloor).toBeGreaterThan(40 * (endRow - firstRow));
+      // Every row half as tall, and row 1 still at the top: nothing to move.
+      const rows = Array.from({ length: endRow - firstRow }, (_, i) => ({
+        index: firstRow + i,
+        height: 40,
+      }));
+      list.window.resize(rows, 0, VIEWPORT);
+      expect(list.scrollTop()).toBe(0);
+      expect(list.view()).toMatchObject({ firstRow, endRow, rowsFloor: 40 * (endRow - firstRow) });
+    });
   });
 });

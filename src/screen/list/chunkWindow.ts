@@ -268,17 +268,16 @@ export class ChunkWindow {
     }
     this.#viewportHeight = viewportHeight;
     if (!changed) return;
-    if (!known) {
-      if (this.#rowsFloor() < this.#floorTold) this.#publish(null);
-      return;
-    }
 
-    let wanted = this.#domTop(top) + into * this.#height(top);
-    if (heldShown) {
-      const heldTop = this.#domTop(held);
-      const heldBottom = heldTop + this.#height(held);
-      if (heldBottom > wanted + viewportHeight) wanted = heldBottom - viewportHeight;
-      if (heldTop < wanted) wanted = heldTop;
+    let wanted = scrollTop;
+    if (known) {
+      wanted = this.#domTop(top) + into * this.#height(top);
+      if (heldShown) {
+        const heldTop = this.#domTop(held);
+        const heldBottom = heldTop + this.#height(held);
+        if (heldBottom > wanted + viewportHeight) wanted = heldBottom - viewportHeight;
+        if (heldTop < wanted) wanted = heldTop;
+      }
     }
     const by = wanted - scrollTop;
     if (Math.abs(by) >= 0.5) this.#publish({ by });
