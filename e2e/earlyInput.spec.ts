@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { controlClipboardWrites } from './clipboardControl';
 import { expect, row, test } from './fixtures';
-import { holdBackAppScript } from './holdBackAppScript';
+import { holdBackAppScript } from './holdBack';
 
 /**
  * Opens the page with the app's script held back, so the screen is painted

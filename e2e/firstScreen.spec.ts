@@ -1,5 +1,5 @@
 import { expect, fibonacciTexts, row, test } from './fixtures';
-import { holdBackAppScript } from './holdBackAppScript';
+import { expectTakenOver, holdBack, holdBackAppScript } from './holdBack';
 
 const FIB = fibonacciTexts(12);
 
@@ -90,18 +90,10 @@ test.describe('with the usual motion', () => {
   test.use({ contextOptions: { reducedMotion: 'no-preference' } });
 
   test('a press on the menu button ripples before any of MUI has arrived', async ({ page }) => {
-    let releaseParts = () => {};
-    const partsHeld = new Promise<void>((resolve) => (releaseParts = resolve));
-    await page.route(LATER_PARTS, async (route) => {
-      await partsHeld;
-      await route.continue();
-    });
+    const releaseParts = await holdBack(page, LATER_PARTS);
     await page.goto('/');
     const button = page.getByRole('button', { name: 'Show menu' });
-    // Taken over by the app, which marks every element it has.
-    await expect
-      .poll(() => button.evaluate((el) => Object.keys(el).some((k) => k.startsWith('__react'))))
-      .toBe(true);
+    await expectTakenOver(button);
     const box = (await button.boundingBox())!;
     await page.mouse.move(box.x + 10, box.y + 10);
     await page.mouse.down();

@@ -9,6 +9,7 @@ import {
   test,
 } from './fixtures';
 import { SCREEN_CLASSES } from '../src/screen/screenClasses';
+import { expectTakenOver, holdBack } from './holdBack';
 import { FIB, PRIMES } from '../testkit/referenceLists.mjs';
 
 /** Every rendered row belongs to `reference`, and row 1 is at the top of the list. */
@@ -152,20 +153,11 @@ test('is fully operable from the keyboard', async ({ page }) => {
 });
 
 test.describe('keys pressed while the menu is on its way', () => {
-  /** Holds the menu's code back until the returned function is called. */
+  /** Opens the app with the menu's code held back until the returned function is called. */
   async function holdBackMenu(page: import('@playwright/test').Page): Promise<() => void> {
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(/\/assets\/ModeMenuPopup-[^/]*\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdBack(page, /\/assets\/ModeMenuPopup-[^/]*\.js$/);
     await page.goto('/');
-    // Taken over by the app, which marks every element it has.
-    const button = page.getByRole('button', { name: 'Show menu' });
-    await expect
-      .poll(() => button.evaluate((el) => Object.keys(el).some((k) => k.startsWith('__react'))))
-      .toBe(true);
+    await expectTakenOver(page.getByRole('button', { name: 'Show menu' }));
     return release;
   }
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, row, ROW_BODY, test } from './fixtures';
-import { holdBackAppScript } from './holdBackAppScript';
+import { holdBackAppScript } from './holdBack';
 import { moving, openMenuWithPointer, showMessage } from './screenStates';
 
 // The system asks for less motion. For the whole file, since in Firefox that
