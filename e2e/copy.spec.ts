@@ -11,6 +11,7 @@ import {
 } from './fixtures';
 import { controlClipboardWrites } from './clipboardControl';
 import { COPIED_SELECTIONS, dragPoints, type CopiedSelection } from './copiedSelections';
+import { holdBack } from './holdBack';
 import { tabIntoList } from './tabIntoList';
 
 const FIB = fibonacciTexts(101);
@@ -244,6 +245,36 @@ test.describe('from the keyboard', () => {
       return element?.closest('main') ? element.tagName : 'outside the list';
     });
     expect(['outside the list', 'LI']).toContain(focused);
+  });
+
+  test('a copy keyed before the message’s code has come is written inside the key press, and said once the code is there', async ({
+    page,
+  }) => {
+    // Safari lets a page write to the clipboard only inside the user's own
+    // gesture, so the write must not wait for any code to arrive.
+    const releaseMessage = await holdBack(page, /\/assets\/ThemedSnackbar-[^/]*\.js$/);
+    await open(page);
+    await page.evaluate(() => {
+      const clipboard = navigator.clipboard;
+      const write = clipboard.writeText.bind(clipboard);
+      const writes: string[] = [];
+      Object.assign(window, { writes });
+      clipboard.writeText = (text) => {
+        writes.push(`${text} during ${window.event?.type ?? 'no event'}`);
+        return write(text);
+      };
+    });
+    await tabIntoList(page);
+    await page.keyboard.press('ControlOrMeta+c');
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { writes: string[] }).writes))
+      .toEqual(['0 during keydown']);
+    expect(await clipboardText(page)).toBe('0');
+    await page.clock.runFor(1000);
+    await expect(message(page)).toHaveCount(0);
+
+    releaseMessage();
+    await expect(message(page)).toHaveText(MESSAGE);
   });
 
   test('the arrow keys move the focus, keeping the focused row in view', async ({ page }) => {

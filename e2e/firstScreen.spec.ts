@@ -74,10 +74,12 @@ test.describe('once the app has started', () => {
   test('a first press on the menu button finds the menu there and fetches nothing', async ({
     page,
   }) => {
-    // The last of the parts fetched when idle, after the menu's.
-    const allFetched = page.waitForResponse(/\/assets\/copyNumber-[^/]*\.js$/);
     await page.goto('/');
-    await allFetched;
+    // The last of the parts fetched when idle, after the menu's, are the
+    // fonts of the weights the first screen does not use.
+    await expect
+      .poll(() => page.evaluate(() => [...document.fonts].every((f) => f.status === 'loaded')))
+      .toBe(true);
     const fetched: string[] = [];
     page.on('request', (request) => fetched.push(request.url()));
     await page.getByRole('button', { name: 'Show menu' }).click();

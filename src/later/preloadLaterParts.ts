@@ -1,5 +1,4 @@
 import { replayInMemory } from '../earlyInput/takeOverEarlyInput';
-import { lazyCopyNumber } from '../screen/copy/lazyCopyNumber';
 import { lazySnackbar } from '../screen/copy/lazySnackbar';
 import { lazyModeMenuPopup } from '../screen/menu/lazyModeMenuPopup';
 import { LazyModule } from './LazyModule';
@@ -36,8 +35,8 @@ export const laterPartsInMemory = new Promise<void>((resolve) => (allInMemory = 
 /**
  * Fetches what the first screen does without, once the app is idle after
  * start: the menu first, so that a first press finds it there, then the
- * message, the fonts of the weights the first screen does not use and the
- * copy action, and the early input's replay if a take-over still awaits it.
+ * message, the fonts of the weights the first screen does not use, and the
+ * early input's replay if a take-over still awaits it.
  * Each in its own idle moment, so that none of them makes a long task.
  * Returns the cancellation of what has not been asked for yet.
  */
@@ -50,7 +49,6 @@ export function preloadLaterParts(): () => void {
     () => lazyModeMenuPopup.load(),
     () => lazySnackbar.load(),
     () => loadEveryFont(),
-    () => lazyCopyNumber.load(),
     () => replayInMemory(),
     async () => allInMemory(),
   ]);

@@ -4,7 +4,7 @@ import { _MainActivityState } from './state/MainActivityState';
 import { LiveAnnouncement } from './announce/LiveAnnouncement';
 import { buildModeEntries } from './menu/modeEntries';
 import { ModeMenu } from './menu/ModeMenu';
-import { copyNumberSoon, lazyCopyNumber } from './copy/lazyCopyNumber';
+import { copyNumber } from './copy/copyNumber';
 import { lazySnackbar } from './copy/lazySnackbar';
 import { useMessageArea, type MessageArea } from './copy/messageArea';
 import { MessageAreaProvider } from './copy/MessageAreaProvider';
@@ -80,19 +80,21 @@ function _buildList(state: _MainActivityState, messageArea: MessageArea) {
 /**
  * What a row's events do: a long press or the copy keys copy the number the
  * row was built with (the row is still in this list, so its number is
- * stored), and a press beginning fetches the copy's code and its message's,
- * since a copy may follow. The message is shown once the write completes,
- * which may be after the list has been replaced: the area is the screen's.
+ * stored), and a press beginning fetches the message's code, since a copy may
+ * follow. The copy itself is part of the start's code, never fetched: a
+ * browser lets a page write to the clipboard only inside the user's own
+ * gesture, and Safari's gesture does not last through a fetch. The message is
+ * shown once the write completes, which may be after the list has been
+ * replaced: the area is the screen's.
  */
 function copyFromList(event: ListEvent, state: _MainActivityState, messageArea: MessageArea) {
   switch (event.type) {
     case 'pressStart':
-      void lazyCopyNumber.load();
       void lazySnackbar.load();
       return;
     case 'longPress':
     case 'copyKeys':
-      copyNumberSoon(state._numberForRow(event.index), messageArea);
+      void copyNumber(state._numberForRow(event.index), messageArea);
       return;
   }
 }
