@@ -1,8 +1,8 @@
 // What a release checks of the build it copied before any server is told of
-// it: a page that a browser would take whole, every file the page names, and
-// a policy that allows the page's own inline script and style. A service
-// worker keeps whatever page it fetched, so a blank or broken one sent once
-// stays with its users; refused here, it is never sent at all.
+// it: a page that a browser would take whole, every file the page and its
+// scripts name, and a policy that allows the page's own inline script and
+// style. A service worker keeps whatever page it fetched, so a blank or broken
+// one sent once stays with its users; refused here, it is never sent at all.
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, normalize, sep } from 'node:path';
@@ -71,13 +71,27 @@ function localPath(url, basePath) {
 }
 
 /**
+ * The files a script of the build asks for by a relative address: what it
+ * imports, at once or later (a menu's code, fetched when first needed), and
+ * the lists of what to fetch beside each. The browser asks for them only
+ * when the script runs, so a missing one fails long after the page loaded.
+ * @param {string} script
+ */
+function filesOfScript(script) {
+  return [...script.matchAll(/["'`](\.{1,2}\/[^"'`\s]+?\.(?:js|css))["'`]/g)].map(
+    ([, url]) => url ?? '',
+  );
+}
+
+/**
  * What is missing for the page's files: each script, style sheet, icon,
- * manifest or font it names that the build does not hold, and each file
- * whose integrity the page states that is not the file it was built with.
+ * manifest or font it names that the build does not hold, each file one of
+ * its scripts asks for that the build does not hold, and each file whose
+ * integrity the page states that is not the file it was built with.
  * @param {string} build @param {string} html @param {string} basePath
  */
 function missingFiles(build, html, basePath) {
-  /** @type {{ url: string, integrity?: string }[]} */
+  /** @type {{ url: string, integrity?: string, by?: string }[]} */
   const named = [];
   const styles = [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)].map(([, css]) => css);
   for (const [tag] of html.matchAll(/<(script|link)\b[^>]*>/gi)) {
@@ -89,19 +103,26 @@ function missingFiles(build, html, basePath) {
   const problems = [];
   const seen = new Set();
   for (let i = 0; i < named.length; i++) {
-    const { url, integrity } = /** @type {(typeof named)[number]} */ (named[i]);
+    const { url, integrity, by = 'index.html' } = /** @type {(typeof named)[number]} */ (named[i]);
     const path = localPath(url, basePath);
     if (path === undefined || seen.has(path)) continue;
     seen.add(path);
     const file = normalize(join(build, path));
     if (!file.startsWith(build + sep) || !existsSync(file) || !statSync(file).isFile()) {
-      problems.push(`index.html names ${path}, which is not in the build`);
+      problems.push(
+        `${by} ${by === 'index.html' ? 'names' : 'asks for'} ${path}, which is not in the build`,
+      );
       continue;
     }
     const [algorithm, digest] = integrity?.split('-', 2) ?? [];
     if (algorithm && digest) {
       const actual = createHash(algorithm).update(readFileSync(file)).digest('base64');
       if (actual !== digest) problems.push(`${path} is not the file index.html was built with`);
+    }
+    if (path.endsWith('.js')) {
+      for (const inner of filesOfScript(readFileSync(file, 'utf8'))) {
+        named.push({ url: new URL(inner, `file:///${path}`).pathname.slice(1), by: path });
+      }
     }
     // The fonts and images a style sheet of the build names are the page's too.
     if (path.endsWith('.css')) {

@@ -58,6 +58,19 @@ describe('buildProblems', () => {
       problems: ['index.html names assets/f.woff2, which is not in the build'],
     },
     {
+      label: 'the files its scripts import, at once or later, and list to fetch beside them',
+      files: {
+        'index.html': page('<script type="module" src="./assets/a.js"></script>'),
+        'assets/a.js':
+          'import{x}from"./b.js";const d=["./c.js","./c.css"];import(`./c.js`);new URL("../sw.js")',
+        'assets/b.js': "import('./gone.js')",
+        'assets/c.js': SCRIPT,
+        'assets/c.css': 'b{}',
+        'sw.js': SCRIPT,
+      },
+      problems: ['assets/b.js asks for assets/gone.js, which is not in the build'],
+    },
+    {
       label: 'a script that is not the one the page was built with',
       files: {
         'index.html': page(`<script src="./a.js" integrity="${sri(SCRIPT)}"></script>`),

@@ -203,6 +203,11 @@ const BROKEN_BUILDS: [string, (root: string) => void, RegExp][] = [
     /index\.html names assets\/look\.css, which is not in the build/,
   ],
   [
+    'a part the app fetches only when needed is missing',
+    (root) => rmSync(asset(root, /^ModeMenuPopup-.*\.js$/)),
+    /assets\/[\w-]+\.js asks for assets\/ModeMenuPopup-.*\.js, which is not in the build/,
+  ],
+  [
     'a page whose font is missing',
     (root) => rmSync(asset(root, /^roboto-latin-400-normal-.*\.woff2$/)),
     /index\.html names assets\/roboto-latin-400-normal-.*\.woff2, which is not in the build/,
