@@ -236,6 +236,24 @@ describe('ChunkWindow', () => {
     expect(list.atTop()).toEqual({ index: 0, into: 0 });
   });
 
+  it('keeps no more rows ahead than the margin and two batches, which are added once its last row is in the margin', () => {
+    const list = layOut(() => 72);
+    const margin = VIEWPORT * MARGIN_FACTOR;
+    let most = 0;
+    for (let i = 0; i < 500; i++) {
+      list.scrollBy(100);
+      const { firstRow, endRow, spacer } = list.view();
+      const rowsBelow = spacer + (endRow - firstRow) * 72 - (list.scrollTop() + VIEWPORT);
+      // Rows are always there past the viewport and the margin, for the next frames of a fling.
+      expect(rowsBelow).toBeGreaterThan(margin - 100);
+      most = Math.max(most, rowsBelow);
+    }
+    // A browser paints a scroller's contents some way past the viewport, and
+    // again as a scroll brings more of them into that reach; rows kept further
+    // ahead than needed make it paint again in the middle of a fling.
+    expect(most).toBeLessThanOrEqual(margin + 72 + 2 * 10 * 72);
+  });
+
   it.each([
     ['down', 200],
     ['up', -200],
@@ -265,11 +283,13 @@ describe('ChunkWindow', () => {
     'goes far past the tallest element a browser lays out, %s, with the rows where they belong',
     (_, step) => {
       const list = layOut(fibonacciAt320);
-      // As many steps as the rows' height takes, and no more: a window that
-      // stops following fails here within seconds rather than looping on.
+      // As many steps as the rows' height takes, and a few for the steps of
+      // five screens that meet the rows' end before the window has grown: a
+      // window that stops following fails here within seconds rather than
+      // looping on.
       let height = 0;
       for (let i = 0; i < 30_000; i++) height += fibonacciAt320(i);
-      const steps = Math.ceil(height / step) + 10;
+      const steps = Math.ceil(height / step) + 40;
       let deepest = 0;
       for (let i = 0; i < steps && deepest < 30_000; i++) {
         list.scrollBy(step);

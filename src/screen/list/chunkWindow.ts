@@ -196,10 +196,18 @@ export class ChunkWindow {
       const wanted = this.#chunkStart(lo) - CHUNKS_BEHIND * size;
       if (wanted > first && this.#reportedUpTo(wanted)) first = wanted;
     }
-    // Grown once the last batch is near the viewport, cut back whenever more
-    // batches are ahead of it than wanted.
+    // Grown once the last row is in the margin, cut back whenever more
+    // batches are ahead of it than wanted. A browser paints a scroller's
+    // contents a few thousand pixels past the viewport, and paints them again
+    // as a scroll brings content past that into reach: grown any sooner, the
+    // rows would reach past it and be painted again in the middle of a fling.
+    // A batch taller than the viewport and its margins grows as soon as it is
+    // in the margin at all, or its last row would come too late.
+    const lastChunk = this.#end - size;
+    const lastInMargin =
+      hi >= lastChunk && (this.#live.get(this.#end - 1) === true || this.#isTall(lastChunk));
     const wantedEnd = this.#chunkStart(hi) + (1 + CHUNKS_AHEAD) * size;
-    let end = hi >= this.#end - size ? wantedEnd : Math.min(this.#end, wantedEnd);
+    let end = lastInMargin ? wantedEnd : Math.min(this.#end, wantedEnd);
     if (end > this.#end && !this.#grown) {
       // The first growth is the first time the page inserts rows rather than
       // hydrating them, and that code runs cold: one chunk of it is a short
