@@ -2,6 +2,8 @@
 export interface ClipboardControl {
   /** Every text the page has handed to the clipboard since. */
   written: string[];
+  /** For each of them, the event the page was handling as it wrote (`none` outside any). */
+  during: string[];
   /** Refuses the next write, as a browser does when the page may not use the clipboard. */
   refuseNext(): void;
   /** From now on, keeps every write from completing until `complete` is called. */
@@ -31,6 +33,7 @@ export function controlClipboardWrites(): void {
   const held: (() => void)[] = [];
   const control: ClipboardControl = {
     written: [],
+    during: [],
     refuseNext: () => void (refusing = true),
     hold: () => void (holding = true),
     complete: () => held.splice(0).forEach((go) => go()),
@@ -38,6 +41,7 @@ export function controlClipboardWrites(): void {
   window.clipboardControl = control;
   clipboard.writeText = (text) => {
     control.written.push(text);
+    control.during.push(window.event?.type ?? 'none');
     if (refusing) {
       refusing = false;
       return Promise.reject(new Error('clipboard write refused'));

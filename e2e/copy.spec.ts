@@ -253,22 +253,14 @@ test.describe('from the keyboard', () => {
     // Safari lets a page write to the clipboard only inside the user's own
     // gesture, so the write must not wait for any code to arrive.
     const releaseMessage = await holdBack(page, /\/assets\/ThemedSnackbar-[^/]*\.js$/);
+    await page.addInitScript(controlClipboardWrites);
     await open(page);
-    await page.evaluate(() => {
-      const clipboard = navigator.clipboard;
-      const write = clipboard.writeText.bind(clipboard);
-      const writes: string[] = [];
-      Object.assign(window, { writes });
-      clipboard.writeText = (text) => {
-        writes.push(`${text} during ${window.event?.type ?? 'no event'}`);
-        return write(text);
-      };
-    });
     await tabIntoList(page);
     await page.keyboard.press('ControlOrMeta+c');
     await expect
-      .poll(() => page.evaluate(() => (window as unknown as { writes: string[] }).writes))
-      .toEqual(['0 during keydown']);
+      .poll(() => page.evaluate(() => window.clipboardControl!.written))
+      .toEqual([UNTOUCHED, '0']);
+    expect(await page.evaluate(() => window.clipboardControl!.during)).toEqual(['none', 'keydown']);
     expect(await clipboardText(page)).toBe('0');
     await page.clock.runFor(1000);
     await expect(message(page)).toHaveCount(0);
