@@ -154,7 +154,7 @@ export class NumberListView {
 
   /** The index `row` renders, while it is rendered. */
   #indexOf(row: Element): number | undefined {
-    const index = Number((row as HTMLElement).dataset.index);
+    const index = Number(row.getAttribute('data-index'));
     return this.#rows.get(index) === row ? index : undefined;
   }
 

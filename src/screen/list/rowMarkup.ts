@@ -58,20 +58,24 @@ let template: HTMLLIElement | null = null;
 
 /**
  * A row as an element, cloned from one parsed template: cheaper than parsing
- * markup or creating the elements one by one for every row a fling adds.
+ * markup or creating the elements one by one for every row a fling adds. The
+ * template's texts are placeholders, so a row only rewrites its text nodes
+ * and attributes in place: a fling's batch task is mostly this and the rows
+ * it drops, and `textContent` or `dataset` would make new nodes or go
+ * through a map object for each row.
  */
 export function rowElement({ index, digits }: RowDescription): HTMLLIElement {
   if (!template) {
     const holder = document.createElement('template');
-    holder.innerHTML = ROW_HTML('', '', '');
+    holder.innerHTML = ROW_HTML('0', '0', '0');
     template = holder.content.firstElementChild as HTMLLIElement;
   }
   const row = template.cloneNode(true) as HTMLLIElement;
   const place = String(index + 1);
-  row.dataset.index = String(index);
+  row.setAttribute('data-index', String(index));
   row.setAttribute('aria-posinset', place);
   const text = row.firstElementChild!.firstElementChild!;
-  text.firstElementChild!.textContent = digits;
-  text.lastElementChild!.lastElementChild!.textContent = place;
+  (text.firstElementChild!.firstChild as Text).data = digits;
+  (text.lastElementChild!.lastElementChild!.firstChild as Text).data = place;
   return row;
 }
