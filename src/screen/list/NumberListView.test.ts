@@ -107,6 +107,73 @@ describe('NumberListView', () => {
     expect([...observer.observed]).toEqual(edges);
   });
 
+  describe('rows dropped behind', () => {
+    type List = ReturnType<typeof setUp>;
+    /** Every row in the page sits where its index puts it under the spacer: nothing on screen moved. */
+    const inPlace = ({ rows, spacer }: List) =>
+      rows().every(
+        (row, i) =>
+          parseFloat(spacer.style.height || '0') + i * ROW_HEIGHT ===
+          Number(row.dataset.index) * ROW_HEIGHT,
+      );
+    /**
+     * The rows still in the page that the view has dropped: a batch's first
+     * row is watched for as long as it is rendered.
+     */
+    const lingering = ({ rows, observer }: List) =>
+      rows()
+        .filter((row) => Number(row.dataset.index) % 10 === 0 && !observer.observed.has(row))
+        .map((row) => Number(row.dataset.index));
+    /** Scrolls down a quarter of a screen at a time, `step` after each report, until `until`. */
+    const scrollOn = (list: List, step: () => void, until: () => boolean = () => false) => {
+      list.scrollTo(0);
+      for (let top = 0; top <= 400 * ROW_HEIGHT && !until(); top += VIEWPORT / 4) {
+        list.scrollTo(top);
+        step();
+      }
+    };
+
+    it('leave the page in a task of their own, and until then every row stays where it was', () => {
+      vi.useFakeTimers();
+      const list = setUp();
+      let drops = 0;
+      scrollOn(list, () => {
+        expect(inPlace(list)).toBe(true);
+        if (lingering(list).length > 0) drops++;
+        vi.runOnlyPendingTimers();
+        expect(lingering(list)).toEqual([]);
+        expect(inPlace(list)).toBe(true);
+      });
+      expect(drops).toBeGreaterThan(2);
+    });
+
+    it.each<[string, (list: List) => void, (list: List) => void]>([
+      [
+        'when a key is pressed, before it is handled',
+        () => {},
+        (list) => fireEvent.keyDown(list.row(list.indices().at(-1)!), { key: 'Shift' }),
+      ],
+      // The focused row is held as far as 20 batches away, and then the list takes the focus.
+      ['while the focus is in the list', (list) => list.row(0).focus(), () => {}],
+    ])('leave at once %s', (_label, before, after) => {
+      vi.useFakeTimers();
+      const list = setUp();
+      before(list);
+      let dropped = false;
+      scrollOn(
+        list,
+        () => {
+          after(list);
+          expect(lingering(list)).toEqual([]);
+          expect(inPlace(list)).toBe(true);
+          dropped = list.indices()[0]! > 0;
+        },
+        () => dropped,
+      );
+      expect(dropped).toBe(true);
+    });
+  });
+
   it('jumps by moving the scroll position only; the next report lands it on row 1', () => {
     const { view, scroller, indices, buildRow, scrollTo } = setUp();
     scrollTo(0);
