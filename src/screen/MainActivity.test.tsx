@@ -64,7 +64,10 @@ function shownRows(): string[] {
     .map((li) => li.textContent ?? '');
 }
 
-describe('MainActivity under StrictMode', () => {
+// The whole screen under StrictMode, queried by role, is one to two seconds of
+// jsdom's time a test here; with the browser suites running beside it, a
+// test took over the default five.
+describe('MainActivity under StrictMode', { timeout: 20_000 }, () => {
   let problems: unknown[][];
   beforeEach(() => {
     problems = [];

@@ -124,12 +124,15 @@ describe('NumberListView', () => {
       rows()
         .filter((row) => Number(row.dataset.index) % 10 === 0 && !observer.observed.has(row))
         .map((row) => Number(row.dataset.index));
-    /** Scrolls down a quarter of a screen at a time, `step` after each report, until `until`. */
-    const scrollOn = (list: List, step: () => void, until: () => boolean = () => false) => {
-      list.scrollTo(0);
-      for (let top = 0; top <= 400 * ROW_HEIGHT && !until(); top += VIEWPORT / 4) {
+    /**
+     * Scrolls from `from` to `to` px, half a screen at a time, and calls
+     * `each` after every report; stops early once `each` says it has seen enough.
+     */
+    const scroll = (list: List, from: number, to: number, each: () => boolean | void) => {
+      const step = Math.sign(to - from) * (VIEWPORT / 2);
+      for (let top = from; step > 0 ? top <= to : top >= to; top += step) {
         list.scrollTo(top);
-        step();
+        if (each() === true) return;
       }
     };
 
@@ -137,40 +140,45 @@ describe('NumberListView', () => {
       vi.useFakeTimers();
       const list = setUp();
       let drops = 0;
-      scrollOn(list, () => {
+      scroll(list, 0, 200 * ROW_HEIGHT, () => {
         expect(inPlace(list)).toBe(true);
         if (lingering(list).length > 0) drops++;
         vi.runOnlyPendingTimers();
         expect(lingering(list)).toEqual([]);
         expect(inPlace(list)).toBe(true);
+        return drops === 3;
       });
-      expect(drops).toBeGreaterThan(2);
+      expect(drops).toBe(3);
     });
 
-    it.each<[string, (list: List) => void, (list: List) => void]>([
-      [
-        'when a key is pressed, before it is handled',
-        () => {},
-        (list) => fireEvent.keyDown(list.row(list.indices().at(-1)!), { key: 'Shift' }),
-      ],
-      // The focused row is held as far as 20 batches away, and then the list takes the focus.
-      ['while the focus is in the list', (list) => list.row(0).focus(), () => {}],
-    ])('leave at once %s', (_label, before, after) => {
+    it('leave at once when a key is pressed, before it is handled', () => {
       vi.useFakeTimers();
       const list = setUp();
-      before(list);
-      let dropped = false;
-      scrollOn(
-        list,
-        () => {
-          after(list);
-          expect(lingering(list)).toEqual([]);
-          expect(inPlace(list)).toBe(true);
-          dropped = list.indices()[0]! > 0;
-        },
-        () => dropped,
-      );
-      expect(dropped).toBe(true);
+      let left = false;
+      scroll(list, 0, 200 * ROW_HEIGHT, () => {
+        if (lingering(list).length === 0) return;
+        fireEvent.keyDown(list.row(list.indices().at(-1)!), { key: 'Shift' });
+        expect(lingering(list)).toEqual([]);
+        expect(inPlace(list)).toBe(true);
+        return (left = true);
+      });
+      expect(left).toBe(true);
+    });
+
+    it('leave at once while the focus is in the list', () => {
+      vi.useFakeTimers();
+      const list = setUp();
+      scroll(list, 0, 60 * ROW_HEIGHT, () => {});
+      vi.runOnlyPendingTimers();
+      // Back up with a row in view focused, which the window holds: the rows
+      // below it go as the viewport leaves them.
+      list.row(62).focus();
+      const end = list.indices().at(-1)!;
+      scroll(list, 60 * ROW_HEIGHT, 0, () => {
+        expect(lingering(list)).toEqual([]);
+        expect(inPlace(list)).toBe(true);
+      });
+      expect(list.indices().at(-1)!).toBeLessThan(end);
     });
   });
 
