@@ -77,14 +77,6 @@ export class NumberListView {
   /** The rows mounted and dropped since the observer was last told. */
   #added: HTMLElement[] = [];
   #removed: HTMLElement[] = [];
-  /**
-   * Rows the window has dropped that are still in the page, with the
-   * spacer's height they wait for: see `#render`. They are no longer
-   * rendered rows, only boxes holding the place.
-   */
-  #leaving: HTMLElement[] = [];
-  #spacerLater: string | null = null;
-  #leaveTimer: ReturnType<typeof setTimeout> | undefined;
   readonly #focus: RowFocus;
   readonly #longPress: ListLongPress;
   readonly #chunks: ChunkWindow;
@@ -133,11 +125,7 @@ export class NumberListView {
     this.#render(this.#chunks.view, null);
     this.#observer.apply(this.#changes());
 
-    // A key reads the rows in the page, which then are the window's.
-    const beforeKey = () => this.#removeLeaving();
-    this.#list.addEventListener('keydown', beforeKey, { capture: true });
     this.#stop.push(
-      () => this.#list.removeEventListener('keydown', beforeKey, { capture: true }),
       attachListKeyboard(this.#list, this.#focus, {
         bringIntoView: (index) => {
           this.#chunks.bringIntoView(index);
@@ -147,7 +135,6 @@ export class NumberListView {
       }),
       () => this.#longPress.dispose(),
       () => this.#observer.disconnect(),
-      () => this.#removeLeaving(),
     );
   }
 
@@ -188,28 +175,15 @@ export class NumberListView {
 
   /** Makes the rendered rows and the spacer what the window describes, and fixes the scroll position to match. */
   #render({ firstRow, endRow, spacer, rowsFloor }: WindowView, fix: ScrollFix | null): void {
-    // The page is first made what the window last told.
-    this.#removeLeaving();
     // A move by an amount is from where the scroller was, read before anything
     // changes: once a shorter spacer is in, the browser has already pulled an
     // offset that no longer fits back to the rows' end.
     const before = fix && 'by' in fix ? this.#scroller.scrollTop : 0;
 
-    // Taking rows out of the page is a third of the task that adds a batch in
-    // a fling. So when nothing else depends on it, the rows dropped leave in a
-    // task of their own, posted from this one, which as a rule still comes
-    // before the frame's layout: two short tasks, which the browser can fit
-    // input between, in place of a long one. Until then they stay in the
-    // page, and rows dropped above keep the old spacer with them, so the rows
-    // below stay where they are. A scroll fix, a jump that keeps no row, or
-    // the focus in the list needs the page as the window says at once.
     const keepFirst = Math.max(firstRow, this.#first);
     const keepEnd = Math.min(endRow, this.#end);
-    const later =
-      fix === null && keepFirst < keepEnd && !this.#list.contains(document.activeElement);
-    const droppedAbove = keepFirst > this.#first;
     for (const [index, row] of this.#rows) {
-      if (index < keepFirst || index >= keepEnd) this.#rowRemoved(index, row, later);
+      if (index < keepFirst || index >= keepEnd) this.#rowRemoved(index, row);
     }
     if (keepFirst >= keepEnd) {
       this.#first = firstRow;
@@ -232,9 +206,7 @@ export class NumberListView {
       this.#end = endRow;
     }
     const height = `${spacer}px`;
-    if (later && droppedAbove && this.#leaving.length > 0) this.#spacerLater = height;
-    else if (this.#spacer.style.height !== height) this.#spacer.style.height = height;
-    if (this.#leaving.length > 0) this.#leaveTimer = setTimeout(() => this.#removeLeaving(), 0);
+    if (this.#spacer.style.height !== height) this.#spacer.style.height = height;
     const floor = rowsFloor > 0 ? `${rowsFloor}px` : '';
     if (this.#list.style.minHeight !== floor) this.#list.style.minHeight = floor;
 
@@ -258,23 +230,12 @@ export class NumberListView {
     this.#focus.mountRow(index, row);
   }
 
-  #rowRemoved(index: number, row: HTMLElement, later: boolean): void {
+  #rowRemoved(index: number, row: HTMLElement): void {
     this.#rows.delete(index);
     this.#removed.push(row);
     this.#longPress.rowRemoved(row);
     // Told while the row is still in the page, so that the focus it held is known.
     this.#focus.unmountRow(index, row);
-    if (later) this.#leaving.push(row);
-    else row.remove();
-  }
-
-  /** Takes the rows dropped out of the page, and puts in the spacer they were waiting for. */
-  #removeLeaving(): void {
-    clearTimeout(this.#leaveTimer);
-    this.#leaveTimer = undefined;
-    for (const row of this.#leaving) row.remove();
-    this.#leaving = [];
-    if (this.#spacerLater !== null) this.#spacer.style.height = this.#spacerLater;
-    this.#spacerLater = null;
+    row.remove();
   }
 }
