@@ -1,7 +1,9 @@
 // The flings in Chromium: the list moved by a share of its height at every
 // frame, beside static pages of the same rows flung the same way in the same
 // run, each from the top of a freshly opened page, with the main thread's
-// time and layouts a frame from the renderer's own counters.
+// time and layouts a frame from the renderer's own counters. A shared machine
+// changes speed from one fling to the next, so every page is flung in a few
+// rounds taken in turn with the others', and each figure is its median.
 import { chooseModeByInput } from '../testkit/chooseMode.mjs';
 import { fling, idleFrames } from '../testkit/fling.mjs';
 import { LIST } from '../testkit/listSelectors.mjs';
@@ -78,6 +80,20 @@ async function measureFling(browser, url, options) {
   }
 }
 
+/**
+ * One page's flings over several rounds as one: every figure the median of
+ * the rounds', the end reached if any round reached it, every round's page errors.
+ */
+export function medianFling(runs) {
+  const out = {
+    reachedEnd: runs.some((r) => r.reachedEnd),
+    pageErrors: runs.flatMap((r) => r.pageErrors),
+  };
+  for (const [key, value] of Object.entries(runs[0]))
+    if (typeof value === 'number') out[key] = median(runs.map((r) => r[key]));
+  return { ...out, rounds: runs.length };
+}
+
 const NAMES = { fibonacci: 'Fibonacci', primes: 'Primes' };
 
 /**
@@ -87,7 +103,7 @@ const NAMES = { fibonacci: 'Fibonacci', primes: 'Primes' };
  */
 export async function measureFlings(
   browser,
-  { appUrl, floorsUrl, viewport, sequences, shares, cpuSlowdowns, frames, styled },
+  { appUrl, floorsUrl, viewport, sequences, shares, cpuSlowdowns, frames, styled, rounds = 1 },
 ) {
   const flings = [];
   for (const cpuSlowdown of cpuSlowdowns) {
@@ -100,15 +116,31 @@ export async function measureFlings(
             distancePx: share * viewport.height * frames,
           });
         const leanUrl = await sized('lean');
-        const floor = await measureFling(browser, leanUrl, options);
-        const styledRun = styled
-          ? await measureFling(browser, await sized('styled'), options)
-          : null;
         // The lean page's rows are the shortest, so its count covers the fling here too.
         const windowedUrl = leanUrl.replace(/lean-(\w+)\.html/, 'windowed-$1.html');
-        const windowed = await measureFling(browser, windowedUrl, options);
-        const app = await measureFling(browser, appUrl, { ...options, isApp: true });
-        flings.push({ sequence, share, cpuSlowdown, app, floor, styled: styledRun, windowed });
+        const pages = [
+          ['floor', leanUrl, options],
+          ...(styled ? [['styled', await sized('styled'), options]] : []),
+          ['windowed', windowedUrl, options],
+          ['app', appUrl, { ...options, isApp: true }],
+        ];
+        const runs = Object.fromEntries(pages.map(([key]) => [key, []]));
+        for (let round = 0; round < rounds; round++) {
+          // Each round starts one page later, so no page is always flung first.
+          for (let i = 0; i < pages.length; i++) {
+            const [key, url, pageOptions] = pages[(round + i) % pages.length];
+            runs[key].push(await measureFling(browser, url, pageOptions));
+          }
+        }
+        flings.push({
+          sequence,
+          share,
+          cpuSlowdown,
+          app: medianFling(runs.app),
+          floor: medianFling(runs.floor),
+          styled: styled ? medianFling(runs.styled) : null,
+          windowed: medianFling(runs.windowed),
+        });
       }
     }
   }

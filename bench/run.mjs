@@ -59,6 +59,7 @@ const PLAN = quick
       extension: { depths: [1000, 2000], repeats: 3 },
       startupRuns: 1,
       frames: 20,
+      flingRounds: 1,
       phoneShares: [0.3],
       wheelSeconds: 1,
       latencySamples: 1,
@@ -72,6 +73,8 @@ const PLAN = quick
       extension: { depths: [1000, 5000, 10_000, 20_000], repeats: 15 },
       startupRuns: 9,
       frames: 240,
+      // Each page's figure is the median of this many flings, taken in turn with the others'.
+      flingRounds: 3,
       phoneShares: [0.1, 0.3],
       wheelSeconds: 12,
       latencySamples: 5,
@@ -79,6 +82,9 @@ const PLAN = quick
       firstVisitTries: 5,
       lighthouseRuns: 3,
     };
+
+const ROUNDS_NOTE =
+  PLAN.flingRounds > 1 ? ` (every page's median of ${PLAN.flingRounds} flings, taken in turn)` : '';
 
 const log = (...parts) => console.log('[bench]', ...parts);
 
@@ -134,7 +140,7 @@ async function main() {
     },
     {
       key: 'desktop',
-      title: 'Desktop fling',
+      title: `Desktop fling${ROUNDS_NOTE}`,
       measure: () =>
         measureFlings(browser, {
           ...context,
@@ -143,13 +149,14 @@ async function main() {
           shares: [0.6],
           cpuSlowdowns: ALL_RATES,
           frames: PLAN.frames,
+          rounds: PLAN.flingRounds,
           styled: false,
         }),
       rows: (r) => flingsRows('Desktop', r),
     },
     {
       key: 'phone',
-      title: 'Phone fling',
+      title: `Phone fling${ROUNDS_NOTE}`,
       measure: () =>
         measureFlings(browser, {
           ...context,
@@ -158,6 +165,7 @@ async function main() {
           shares: PLAN.phoneShares,
           cpuSlowdowns: PHONE_RATES,
           frames: PLAN.frames,
+          rounds: PLAN.flingRounds,
           styled: true,
         }),
       rows: (r) => flingsRows('Phone', r),
