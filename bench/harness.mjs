@@ -3,7 +3,13 @@
 // an input-to-paint latency.
 import { setTimeout as sleep } from 'node:timers/promises';
 import { collectConsoleProblems } from '../testkit/consoleProblems.mjs';
-import { rowAt } from '../testkit/listSelectors.mjs';
+import { LIST, rowAt } from '../testkit/listSelectors.mjs';
+
+/**
+ * The first row, on the app's page and on every floor page: a page on which
+ * it is never found would run the probe's frame loop through all it measures.
+ */
+export const FIRST_ROW = `${rowAt(0)}, ul${LIST} > li`;
 
 /**
  * Installed before any page script. `__afterPaint(predicate)` resolves with the
@@ -31,7 +37,7 @@ window.__checks = {
   copied: () => document.body.textContent.includes('copied to clipboard'),
 };
 window.__firstRowPainted = window.__afterPaint(() => {
-  const row = document.querySelector('${rowAt(0)}, body > ul > li');
+  const row = document.querySelector('${FIRST_ROW}');
   return !!row && row.textContent.length > 0;
 });
 `;
