@@ -48,12 +48,16 @@ export async function measureBatchCost(
 ) {
   const out = [];
   for (const sequence of sequences) {
-    const { context, page, problems } = await newPage(browser, { viewport, cpuSlowdown });
+    // A phone's: a touch screen and no mouse (see flings.mjs).
+    const { context, page, problems } = await newPage(browser, {
+      viewport,
+      cpuSlowdown,
+      touch: true,
+    });
     try {
       await page.goto(appUrl);
       await page.evaluate(() => window.__firstRowPainted);
-      if (sequence === 'primes') await chooseModeByInput(page, 'Primes');
-      await page.mouse.move(0, 0);
+      if (sequence === 'primes') await chooseModeByInput(page, 'Primes', { touch: true });
       await page.evaluate(MARK_ADDED_ROWS, { mark: BATCH_MARK, scroller: SCROLLER });
       await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing'] });
       await fling(page, { share, frames });

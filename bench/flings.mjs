@@ -7,7 +7,7 @@
 import { chooseModeByInput } from '../testkit/chooseMode.mjs';
 import { fling, idleFrames } from '../testkit/fling.mjs';
 import { LIST } from '../testkit/listSelectors.mjs';
-import { newPage, rendererMetrics } from './harness.mjs';
+import { newPage, rendererMetrics, settled } from './harness.mjs';
 import { median, quantile } from './stats.mjs';
 import { droppedShare, flingRows, flingTargets } from './verdicts.mjs';
 
@@ -37,17 +37,24 @@ export async function sizedFloor(browser, url, { viewport, distancePx }) {
   }
 }
 
-/** A fresh page on `url`, its fonts in, the app started and in `sequence`. */
-async function openForFling(browser, url, { sequence, isApp, viewport, cpuSlowdown }) {
-  const session = await newPage(browser, { viewport, cpuSlowdown });
+/**
+ * A fresh page on `url`, its fonts in, the app started and in `sequence`,
+ * once its main thread is quiet: what a page does once after its start
+ * belongs to the start's figures, not to the fling's.
+ */
+async function openForFling(browser, url, { sequence, isApp, viewport, cpuSlowdown, touch }) {
+  const session = await newPage(browser, { viewport, cpuSlowdown, touch });
   await session.page.goto(url);
   await session.page.evaluate(() => document.fonts.ready);
   if (isApp) {
     await session.page.evaluate(() => window.__firstRowPainted);
-    if (sequence === 'primes') await chooseModeByInput(session.page, 'Primes');
+    if (sequence === 'primes') await chooseModeByInput(session.page, 'Primes', { touch });
   }
-  // A fling on a phone is a touch: no pointer left hovering the rows moving under it.
-  await session.page.mouse.move(0, 0);
+  // A phone's fling is a touch, with no mouse in the page at all: a mouse
+  // anywhere over it, even still, costs a hit test for its hover in every
+  // frame that scrolls. A desktop's mouse is kept off the rows moving under it.
+  if (!touch) await session.page.mouse.move(0, 0);
+  await settled(session.cdp);
   return session;
 }
 
@@ -103,13 +110,24 @@ const NAMES = { fibonacci: 'Fibonacci', primes: 'Primes' };
  */
 export async function measureFlings(
   browser,
-  { appUrl, floorsUrl, viewport, sequences, shares, cpuSlowdowns, frames, styled, rounds = 1 },
+  {
+    appUrl,
+    floorsUrl,
+    viewport,
+    sequences,
+    shares,
+    cpuSlowdowns,
+    frames,
+    styled,
+    touch = false,
+    rounds = 1,
+  },
 ) {
   const flings = [];
   for (const cpuSlowdown of cpuSlowdowns) {
     for (const sequence of sequences) {
       for (const share of shares) {
-        const options = { sequence, share, frames, viewport, cpuSlowdown };
+        const options = { sequence, share, frames, viewport, cpuSlowdown, touch };
         const sized = (kind) =>
           sizedFloor(browser, `${floorsUrl}${kind}-${sequence}.html`, {
             viewport,

@@ -49,13 +49,18 @@ export async function rendererMetrics(cdp) {
 }
 
 /**
- * A fresh context and page with the paint probe, slowed `cpuSlowdown` times;
- * `problems` fills with the page's console errors, warnings and uncaught errors.
+ * A fresh context and page with the paint probe, slowed `cpuSlowdown` times,
+ * and with `touch` a touch screen; `problems` fills with the page's console
+ * errors, warnings and uncaught errors.
  */
-export async function newPage(browser, { viewport, permissions = [], cpuSlowdown = 1 } = {}) {
+export async function newPage(
+  browser,
+  { viewport, permissions = [], cpuSlowdown = 1, touch = false } = {},
+) {
   const context = await browser.newContext({
     viewport: viewport ?? { width: 412, height: 915 },
     permissions,
+    hasTouch: touch,
   });
   await context.addInitScript({ content: PAINT_PROBE });
   const page = await context.newPage();
@@ -104,3 +109,23 @@ export async function armInputToPaint(page, eventType, check, args = []) {
 /** The armed latency, or null when nothing was painted within 5 s. */
 export const armedLatency = (page) =>
   Promise.race([page.evaluate(() => window.__latency), sleep(5000).then(() => null)]);
+
+/**
+ * Once the page's main thread has been quiet for `quietMs` (under 2 % of it
+ * busy, by the renderer's own counter), so that what a page does once after
+ * its start is not counted in what follows; gives up after `withinMs`.
+ * Returns whether it was quiet.
+ */
+export async function settled(cdp, { quietMs = 1000, withinMs = 20_000 } = {}) {
+  await cdp.send('Performance.enable');
+  const busy = async () => (await rendererMetrics(cdp)).TaskDuration * 1000;
+  const end = Date.now() + withinMs;
+  let before = await busy();
+  while (Date.now() < end) {
+    await sleep(quietMs);
+    const now = await busy();
+    if (now - before < 0.02 * quietMs) return true;
+    before = now;
+  }
+  return false;
+}

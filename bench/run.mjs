@@ -167,6 +167,7 @@ async function main() {
           frames: PLAN.frames,
           rounds: PLAN.flingRounds,
           styled: true,
+          touch: true,
         }),
       rows: (r) => flingsRows('Phone', r),
     },

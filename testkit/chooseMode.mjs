@@ -68,19 +68,20 @@ const settledInPage = async ({ heading, first, number }) => {
 
 /**
  * `chooseMode` with `settled`, by a visitor's input alone: the page's own
- * script finds and waits, and the presses are mouse events at the centres of
- * the button and the entry. For what the bench measures: once a Playwright
- * locator has run in a Chromium page, the compositor's layers are updated in
- * every frame of a later fling (about 1 ms a frame at 4× CPU), which no
- * visitor's page does.
+ * script finds and waits, and the presses are mouse clicks, or with `touch`
+ * taps, at the centres of the button and the entry. For what the bench
+ * measures: once a Playwright locator has run in a Chromium page, the
+ * compositor's layers are updated in every frame of a later fling (about
+ * 1 ms a frame at 4× CPU), which no visitor's page does.
  * @param {import('@playwright/test').Page} page
  * @param {'Fibonacci' | 'Primes'} label
+ * @param {{ touch?: boolean }} [options]
  */
-export async function chooseModeByInput(page, label) {
-  const button = await page.evaluate(centreInPage, { item: null });
-  await page.mouse.click(button.x, button.y);
-  const entry = await page.evaluate(centreInPage, { item: label });
-  await page.mouse.click(entry.x, entry.y);
+export async function chooseModeByInput(page, label, { touch = false } = {}) {
+  /** @param {{ x: number, y: number }} at */
+  const press = ({ x, y }) => (touch ? page.touchscreen.tap(x, y) : page.mouse.click(x, y));
+  await press(await page.evaluate(centreInPage, { item: null }));
+  await press(await page.evaluate(centreInPage, { item: label }));
   await page.evaluate(settledInPage, {
     heading: HEADINGS[label],
     first: `${rowAt(0)} ${ROW_DIGITS}`,
