@@ -39,11 +39,12 @@ export async function sizedFloor(browser, url, { viewport, distancePx }) {
 
 /**
  * A fresh page on `url`, its fonts in, the app started and in `sequence`,
- * once its main thread is quiet: what a page does once after its start
- * belongs to the start's figures, not to the fling's.
+ * then slowed as asked, once its main thread is quiet: what a page does once
+ * after its start belongs to the start's figures, not to the fling's.
  */
 async function openForFling(browser, url, { sequence, isApp, viewport, cpuSlowdown, touch }) {
-  const session = await newPage(browser, { viewport, cpuSlowdown, touch });
+  // Slowed only for the fling: how fast the page started is the start's figure.
+  const session = await newPage(browser, { viewport, touch });
   await session.page.goto(url);
   await session.page.evaluate(() => document.fonts.ready);
   if (isApp) {
@@ -54,6 +55,8 @@ async function openForFling(browser, url, { sequence, isApp, viewport, cpuSlowdo
   // anywhere over it, even still, costs a hit test for its hover in every
   // frame that scrolls. A desktop's mouse is kept off the rows moving under it.
   if (!touch) await session.page.mouse.move(0, 0);
+  if (cpuSlowdown > 1)
+    await session.cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   await settled(session.cdp);
   return session;
 }

@@ -30,11 +30,13 @@ export async function chooseMode(page, label, { settled = false } = {}) {
 
 /**
  * Run in the page: the centre of the mode menu's button, or of its entry
- * `item`, once it is laid out, looked for a frame at a time. Self-contained,
- * as it is sent to the page as source.
+ * `item`, once it is laid out and has stopped moving, looked for a frame at a
+ * time: the menu grows in, and a press where an entry was a frame before can
+ * land beside it. Self-contained, as it is sent to the page as source.
  * @param {{ item: string | null }} what
  */
 const centreInPage = async ({ item }) => {
+  let last = '';
   for (let frames = 0; frames < 1200; frames++) {
     await new Promise((resolve) => requestAnimationFrame(resolve));
     const target = item
@@ -43,7 +45,10 @@ const centreInPage = async ({ item }) => {
         )
       : document.querySelector('button[aria-label="Show menu"]');
     const box = target?.getBoundingClientRect();
-    if (box && box.width > 0) return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+    const at = box && box.width > 0 ? JSON.stringify(box) : '';
+    if (box && at && at === last)
+      return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+    last = at;
   }
   throw new Error(item ? `no menu entry ${item}` : 'no menu button');
 };
