@@ -30,14 +30,20 @@ export async function chooseMode(page, label, { settled = false } = {}) {
 
 /**
  * Run in the page: the centre of the mode menu's button, or of its entry
- * `item`, once it is laid out and has stopped moving, looked for a frame at a
- * time: the menu grows in, and a press where an entry was a frame before can
- * land beside it. Self-contained, as it is sent to the page as source.
+ * `item`, once it is laid out and nothing on the page moves, looked for a
+ * frame at a time. The menu grows in: a tap's touch and the click the
+ * browser makes of it are found at different moments, and on a slow main
+ * thread the click can land on the entry above the one touched.
+ * Self-contained, as it is sent to the page as source.
  * @param {{ item: string | null }} what
  */
 const centreInPage = async ({ item }) => {
   let last = '';
   for (let frames = 0; frames < 1200; frames++) {
+    if (document.getAnimations().length > 0) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      continue;
+    }
     await new Promise((resolve) => requestAnimationFrame(resolve));
     const target = item
       ? [...document.querySelectorAll('[role="menuitem"]')].find(
