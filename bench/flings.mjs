@@ -39,11 +39,11 @@ export async function sizedFloor(browser, url, { viewport, distancePx }) {
 
 /**
  * A fresh page on `url`, its fonts in, the app started and in `sequence`,
- * then slowed as asked, once its main thread is quiet: what a page does once
- * after its start belongs to the start's figures, not to the fling's.
+ * then slowed as asked, once its main thread is quiet: how fast a page
+ * starts, and what it does once after its start, are the start's figures,
+ * not the fling's.
  */
 async function openForFling(browser, url, { sequence, isApp, viewport, cpuSlowdown, touch }) {
-  // Slowed only for the fling: how fast the page started is the start's figure.
   const session = await newPage(browser, { viewport, touch });
   await session.page.goto(url);
   await session.page.evaluate(() => document.fonts.ready);
