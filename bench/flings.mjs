@@ -7,7 +7,7 @@
 import { chooseModeByInput } from '../testkit/chooseMode.mjs';
 import { fling, idleFrames } from '../testkit/fling.mjs';
 import { LIST } from '../testkit/listSelectors.mjs';
-import { newPage, rendererMetrics, settled } from './harness.mjs';
+import { newPage, rendererMetrics, settled, slowDown } from './harness.mjs';
 import { median, quantile } from './stats.mjs';
 import { droppedShare, flingRows, flingTargets } from './verdicts.mjs';
 
@@ -55,8 +55,7 @@ async function openForFling(browser, url, { sequence, isApp, viewport, cpuSlowdo
   // anywhere over it, even still, costs a hit test for its hover in every
   // frame that scrolls. A desktop's mouse is kept off the rows moving under it.
   if (!touch) await session.page.mouse.move(0, 0);
-  if (cpuSlowdown > 1)
-    await session.cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  await slowDown(session.cdp, cpuSlowdown);
   await settled(session.cdp);
   return session;
 }

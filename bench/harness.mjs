@@ -65,9 +65,13 @@ export async function newPage(
   await context.addInitScript({ content: PAINT_PROBE });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  // Kept by the page across its navigations.
-  if (cpuSlowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  await slowDown(cdp, cpuSlowdown);
   return { context, page, cdp, problems: collectConsoleProblems(page) };
+}
+
+/** Slows the page's CPU `rate` times from now on, kept by the page across its navigations. */
+export async function slowDown(cdp, rate) {
+  if (rate > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
 /** A new page on the app, once its first row has been painted. */

@@ -40,11 +40,8 @@ export async function chooseMode(page, label, { settled = false } = {}) {
 const centreInPage = async ({ item }) => {
   let last = '';
   for (let frames = 0; frames < 1200; frames++) {
-    if (document.getAnimations().length > 0) {
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-      continue;
-    }
     await new Promise((resolve) => requestAnimationFrame(resolve));
+    if (document.getAnimations().length > 0) continue;
     const target = item
       ? [...document.querySelectorAll('[role="menuitem"]')].find(
           (el) => el.textContent?.trim() === item,
