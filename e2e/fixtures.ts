@@ -58,6 +58,18 @@ export { chooseMode } from '../testkit/chooseMode.mjs';
 export { fibonacciTexts, primeTexts } from '../testkit/references.mjs';
 export { ROW_BODY, ROW_DIGITS, ROW_NUMBER } from '../testkit/listSelectors.mjs';
 
+/**
+ * Waits until every font face of the page is in. The app fetches the weights
+ * its first screen does without once idle after start, and Firefox reports a
+ * font download that a reload or a dropped network cuts short
+ * (NS_BINDING_ABORTED) as the page's error.
+ */
+export async function everyFontIn(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all([...document.fonts].map((face) => face.load())).then(() => undefined),
+  );
+}
+
 /** The list row numbered `n` (from 1), wherever it is rendered. */
 export function row(page: Page, n: number): Locator {
   return page.getByRole('listitem').and(page.locator(rowAt(n - 1)));

@@ -9,7 +9,7 @@ import type {
   TestInfo,
 } from '@playwright/test';
 import { collectConsoleProblems } from '../testkit/consoleProblems.mjs';
-import { expect, fibonacciTexts, row, scrollToRow, test } from './fixtures';
+import { everyFontIn, expect, fibonacciTexts, row, scrollToRow, test } from './fixtures';
 import { startServer } from './productionServer';
 
 const FIB = fibonacciTexts(200);
@@ -63,11 +63,14 @@ async function startUnderServiceWorker(page: Page): Promise<void> {
 
 /**
  * Waits until the page has fetched what it fetches once idle after start (the
- * menu's and the message's code): a reload or the network going off while a
- * fetch is on its way makes Firefox report that fetch as the page's error.
+ * menu's and the message's code, the fonts): a reload or the network going
+ * off while a fetch is on its way makes Firefox report that fetch as the
+ * page's error. A quiet network alone does not say the fonts are in: each
+ * part comes in an idle moment of its own.
  */
 async function settle(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle');
+  await everyFontIn(page);
 }
 
 async function expectFirstRows(page: Page): Promise<void> {

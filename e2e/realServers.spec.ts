@@ -6,7 +6,7 @@ import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { HEADERS_FILE } from '../scripts/headersFile.mjs';
 import { STRICT_TRANSPORT_SECURITY } from '../scripts/securityPolicy.mjs';
 import { buildChangedVersion, CHANGED_TITLE } from './changedBuild';
-import { chooseMode, expect, row, scrollToRow, test as base } from './fixtures';
+import { chooseMode, everyFontIn, expect, row, scrollToRow, test as base } from './fixtures';
 import {
   certificateKeyHash,
   REAL_SERVERS,
@@ -139,6 +139,7 @@ for (const kind of REAL_SERVERS) {
       expect(response.headers()['strict-transport-security']).toBe(STRICT_TRANSPORT_SECURITY);
       await expect(row(page, 1)).toHaveText('0Row 1');
       await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      await everyFontIn(page);
       // Started again, the app comes from its worker.
       await page.reload();
       expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);

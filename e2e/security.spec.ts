@@ -8,7 +8,7 @@ import {
   headerContentSecurityPolicy,
   pageContentSecurityPolicy,
 } from '../scripts/securityPolicy.mjs';
-import { chooseMode, expect, row, scrollToRow, test } from './fixtures';
+import { chooseMode, everyFontIn, expect, row, scrollToRow, test } from './fixtures';
 
 const BUILD = fileURLToPath(new URL('../dist/', import.meta.url));
 const builtPage = () => readFileSync(`${BUILD}index.html`, 'utf8');
@@ -147,12 +147,7 @@ test('using the app breaks no policy and asks no other origin for anything', asy
   await page.goto('/');
   await expect(row(page, 1)).toBeVisible();
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  // Every font in first: Firefox reports a font download that a reload cuts
-  // short (NS_BINDING_ABORTED) as a console error, and the app fetches its
-  // other weights after start, in idle time.
-  await page.evaluate(() =>
-    Promise.all([...document.fonts].map((face) => face.load())).then(() => undefined),
-  );
+  await everyFontIn(page);
   await page.reload();
   await scrollToRow(page, 300);
   await chooseMode(page, 'Primes');

@@ -4,7 +4,16 @@ import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { buildChangedVersion, CHANGED_TITLE } from './changedBuild';
-import { chooseMode, expect, fibonacciTexts, primeTexts, row, scrollToRow, test } from './fixtures';
+import {
+  chooseMode,
+  everyFontIn,
+  expect,
+  fibonacciTexts,
+  primeTexts,
+  row,
+  scrollToRow,
+  test,
+} from './fixtures';
 import { startServer, type ProductionServer } from './productionServer';
 import { PARTS_LOCK } from '../src/update/takeOverAtNextStart';
 
@@ -81,6 +90,7 @@ async function site(): Promise<{ server: ProductionServer; deploy: () => Promise
 /** Waits for the first worker to be active, and reloads so it controls the page. */
 async function startUnderServiceWorker(page: Page): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await everyFontIn(page);
   await page.reload();
   await expect
     .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state))
