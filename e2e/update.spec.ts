@@ -147,13 +147,24 @@ function workers(page: Page) {
   });
 }
 
-/** Counts, from now on, the times the page's worker is replaced under it. */
-async function countControllerChanges(page: Page): Promise<() => Promise<number>> {
-  await page.evaluate(() => {
-    const counter = { changes: 0 };
-    Object.assign(window, { controllerChanges: counter });
-    navigator.serviceWorker.addEventListener('controllerchange', () => counter.changes++);
-  });
+/** Counts the times the page's worker is replaced under it, in the page as it is now. */
+function countInPage(): void {
+  const counter = { changes: 0 };
+  Object.assign(window, { controllerChanges: counter });
+  navigator.serviceWorker.addEventListener('controllerchange', () => counter.changes++);
+}
+
+/**
+ * Counts, from now on, the times the page's worker is replaced under it;
+ * with `fromNextStart`, from the page's next start, before any of its own
+ * script runs.
+ */
+async function countControllerChanges(
+  page: Page,
+  { fromNextStart = false } = {},
+): Promise<() => Promise<number>> {
+  if (fromNextStart) await page.addInitScript(countInPage);
+  else await page.evaluate(countInPage);
   return () =>
     page.evaluate(
       () =>
@@ -315,12 +326,15 @@ test('a new version the browser finds as the app starts runs from the start afte
 
     // The reload is served by the worker it starts under; the browser looks
     // for a new one only then, and installs it behind the page.
+    const controllerChanges = await countControllerChanges(page, { fromNextStart: true });
     await page.reload();
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('Fibs');
-    // Once the page holds its parts, the new version serves what starts next.
-    await expect
-      .poll(() => page.evaluate(async () => (await fetch('./')).text()), { timeout: 15_000 })
-      .toContain(CHANGED_TITLE);
+    // Once the page holds its parts, the new version takes over and serves
+    // what starts next. Waited for with no request through the worker:
+    // Chromium puts its look for a new version off by a second at each one,
+    // and a poll of the page's address could put it off for good.
+    await expect.poll(controllerChanges, { timeout: 15_000 }).toBe(1);
+    expect(await page.evaluate(async () => (await fetch('./')).text())).toContain(CHANGED_TITLE);
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('Fibs');
     await copyRow(page, 2, FIB[1]!);
 
